@@ -1,0 +1,60 @@
+import type { HttpError } from './HttpResponse';
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The message the backend put in an error body, if any. HTML pages (a proxy's error page) and
+ * blank texts give none.
+ */
+export function backendMessageOrNull(error: HttpError | undefined | null): string | undefined {
+  if (!error) return undefined;
+  const data = error.data;
+  if (typeof data === 'string') {
+    const trimmed = data.trim();
+    return trimmed.length > 0 && !trimmed.startsWith('<') ? trimmed : undefined;
+  }
+  if (!isPlainObject(data)) return undefined;
+
+  const errors = data['errors'];
+  if (isPlainObject(errors)) {
+    const parts: string[] = [];
+    for (const value of Object.values(errors)) {
+      if (Array.isArray(value)) {
+        for (const element of value) parts.push(textOf(element));
+      } else if (value !== null && value !== undefined) {
+        parts.push(textOf(value));
+      }
+    }
+    const kept = parts.filter((part) => part.trim().length > 0);
+    if (kept.length > 0) return kept.join('\n');
+  }
+
+  for (const key of ['message', 'title', 'detail']) {
+    const value = data[key];
+    if (typeof value === 'string' && value.trim().length > 0) return value.trim();
+  }
+  return undefined;
+}
+
+/** A text for the guard, never empty: the backend's message, else the error's, else a fixed text. */
+export function extractErrorMessage(error: HttpError | undefined | null): string {
+  const backend = backendMessageOrNull(error);
+  if (backend !== undefined) return backend;
+  const message = error?.message ?? '';
+  if (message.length > 0 && message !== 'null') return message;
+  return 'Error desconocido';
+}
