@@ -1,0 +1,21 @@
+/** Locator keys of the platform facilities (interfaces have no runtime class to key by). */
+import { InjectionToken } from '../di/ServiceLocator';
+import type { AppLifecycle } from './AppLifecycle';
+import type { BackButton } from './BackButton';
+import type { CameraPermission } from './CameraPermission';
+import type { CameraScanner } from './CameraScanner';
+import type { DebugPrint } from './DebugConsole';
+import type { DeviceInfoSource } from './DeviceInfoSource';
+import type { KeyValueBackend } from './KeyValueBackend';
+import type { LogFacility } from './LogFacility';
+import type { SecureKeyValueStore } from './SecureKeyValueStore';
+
+export const KeyValueBackendToken = new InjectionToken<KeyValueBackend>('KeyValueBackend');
+export const SecureStoreToken = new InjectionToken<SecureKeyValueStore>('SecureKeyValueStore');
+export const AppLifecycleToken = new InjectionToken<AppLifecycle>('AppLifecycle');
+export const BackButtonToken = new InjectionToken<BackButton>('BackButton');
+export const DeviceInfoSourceToken = new InjectionToken<DeviceInfoSource>('DeviceInfoSource');
+export const CameraPermissionToken = new InjectionToken<CameraPermission>('CameraPermission');
+export const CameraScannerToken = new InjectionToken<CameraScanner>('CameraScanner');
+export const LogFacilityToken = new InjectionToken<LogFacility>('LogFacility');
+export const DebugPrintToken = new InjectionToken<DebugPrint>('DebugPrint');
