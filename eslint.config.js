@@ -24,7 +24,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -39,7 +42,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/platform/web/*', '**/platform/capacitor/*'],
-              message: 'Import platform facilities through src/platform interfaces; only src/di and main.tsx pick an implementation.',
+              message:
+                'Import platform facilities through src/platform interfaces; only src/di and main.tsx pick an implementation.',
             },
             {
               group: ['@capacitor/*', '@aparajita/*'],

@@ -1,5 +1,10 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const PASSPHRASE_RE = /^[A-Za-z0-9*]{152}$/;
 
@@ -20,6 +25,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: { target: 'es2022', sourcemap: true },

@@ -1,1 +1,53 @@
-export {};
+/**
+ * Start-up, strictly in this order: platform ready → preferences opened → base URL (stored override
+ * or built-in default) → observer → locator → `AppStarted` → the shell.
+ */
+import { createRoot } from 'react-dom/client';
+import { Bloc } from './core/bloc/Bloc';
+import { AppBlocObserver } from './core/bloc/AppBlocObserver';
+import { AppConfig, defaultBaseUrl } from './core/config/AppConfig';
+import { PreferenceKeys, SEALED_PREFERENCE_KEYS } from './core/storage/Preferences';
+import { PreferencesStore } from './core/storage/PreferencesStore';
+import { AppSessionBloc } from './core/app/bloc/AppSessionBloc';
+import { AppStarted } from './core/app/bloc/AppSessionEvents';
+import { setupInjector, sl } from './di/injector';
+import { selectPlatform } from './di/platform';
+import { registerPlatform } from './di/registerPlatform';
+import { DebugPrintToken, KeyValueBackendToken } from './platform/tokens';
+import { App } from './app/App';
+
+async function main(): Promise<void> {
+  // 1. The platform binding: facilities are chosen once, before anything touches them.
+  const platform = selectPlatform();
+  registerPlatform(sl, platform);
+
+  // 2. Open the preferences store once; the storage module registers this same store.
+  const sealer = platform.valueSealer();
+  const storePromise = PreferencesStore.open(sl.get(KeyValueBackendToken), {
+    sealer,
+    sealedKeys: SEALED_PREFERENCE_KEYS,
+  });
+  const store = await storePromise;
+
+  // 3–4. The stored override is used exactly as stored, without validation or trimming.
+  const stored = store.get(PreferenceKeys.customApiUrl);
+  const config = new AppConfig(typeof stored === 'string' ? stored : defaultBaseUrl());
+
+  // 5. The observer must exist before the first state machine.
+  Bloc.observer = new AppBlocObserver(sl.get(DebugPrintToken));
+
+  // 6.
+  await setupInjector(config, () => storePromise);
+
+  // 7. Not awaited: the route guard waits for `ready`.
+  sl.get(AppSessionBloc).add(new AppStarted());
+
+  // 8.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<App />);
+}
+
+void main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+});

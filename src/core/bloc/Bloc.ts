@@ -46,7 +46,11 @@ export type AnyBloc = Bloc<any, any>;
 
 function statesEqual<S>(a: S, b: S): boolean {
   if (Object.is(a, b)) return true;
-  if (a !== null && typeof a === 'object' && typeof (a as Partial<Equatable>).equals === 'function') {
+  if (
+    a !== null &&
+    typeof a === 'object' &&
+    typeof (a as Partial<Equatable>).equals === 'function'
+  ) {
     return (a as unknown as Equatable).equals(b);
   }
   return false;
@@ -77,7 +81,9 @@ export abstract class Bloc<E extends object, S> {
   /** Registers the handler for one event class. Each class may have one handler. */
   protected on<T extends E>(eventClass: EventClass<T>, handler: Handler<T, S>): void {
     if (this.handlers.has(eventClass)) {
-      throw new Error(`${this.constructor.name}: a handler for ${eventClass.name} is already registered`);
+      throw new Error(
+        `${this.constructor.name}: a handler for ${eventClass.name} is already registered`,
+      );
     }
     this.handlers.set(eventClass, handler as Handler<E, S>);
   }
@@ -87,7 +93,9 @@ export abstract class Bloc<E extends object, S> {
     if (this._closed) return;
     const handler = this.findHandler(event);
     if (!handler) {
-      this.addError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`));
+      this.addError(
+        new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`),
+      );
       return;
     }
     Bloc.observer?.onEvent?.(this, event);

@@ -13,7 +13,10 @@ export function useBloc<B extends AnyBloc>(bloc: B): StateOf<B> {
 }
 
 /** A slice of the state; re-renders only when the selected value changes (Object.is). */
-export function useBlocSelector<B extends AnyBloc, T>(bloc: B, select: (state: StateOf<B>) => T): T {
+export function useBlocSelector<B extends AnyBloc, T>(
+  bloc: B,
+  select: (state: StateOf<B>) => T,
+): T {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => select(bloc.state as StateOf<B>),

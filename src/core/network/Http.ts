@@ -32,7 +32,11 @@ export class Http {
     private readonly log: LogFacility,
   ) {}
 
-  async request<T>(path: string, method: string, options: RequestOptions<T> = {}): Promise<HttpResponse<T>> {
+  async request<T>(
+    path: string,
+    method: string,
+    options: RequestOptions<T> = {},
+  ): Promise<HttpResponse<T>> {
     const { data, extra, headers, parser, queryParameters } = options;
     try {
       this.log.info({

@@ -26,7 +26,10 @@ export function decodeBody(body: unknown, contentType: string | undefined): unkn
  * The one shared HTTP client. Interceptors run in the order given, on the way out and on the way
  * back (axios itself runs request interceptors last-registered-first, hence the reversal).
  */
-export function createHttpClient(baseUrl: string, interceptors: readonly HttpInterceptor[]): AxiosInstance {
+export function createHttpClient(
+  baseUrl: string,
+  interceptors: readonly HttpInterceptor[],
+): AxiosInstance {
   const client = axios.create({
     baseURL: baseUrl,
     // The browser gives no separate connect and receive phases: one 20 s limit covers the exchange.

@@ -7,7 +7,9 @@ const MASK = '***';
 const SECRET_HEADERS = new Set(['x-android-api-key', 'authorization']);
 const SECRET_MEMBERS = new Set(['password', 'accesstoken']);
 
-export function maskHeaders(headers: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+export function maskHeaders(
+  headers: Record<string, unknown> | undefined,
+): Record<string, unknown> | undefined {
   if (!headers) return headers;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(headers)) {
@@ -21,9 +23,10 @@ export function maskBody(body: unknown, depth = 0): unknown {
   if (Array.isArray(body)) return body.map((element) => maskBody(element, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    out[key] = SECRET_MEMBERS.has(key.toLowerCase()) && value !== undefined && value !== null
-      ? MASK
-      : maskBody(value, depth + 1);
+    out[key] =
+      SECRET_MEMBERS.has(key.toLowerCase()) && value !== undefined && value !== null
+        ? MASK
+        : maskBody(value, depth + 1);
   }
   return out;
 }

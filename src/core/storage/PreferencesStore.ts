@@ -50,7 +50,10 @@ export class PreferencesStore {
     this.values = values;
   }
 
-  static async open(backend: KeyValueBackend, options: PreferencesStoreOptions = {}): Promise<PreferencesStore> {
+  static async open(
+    backend: KeyValueBackend,
+    options: PreferencesStoreOptions = {},
+  ): Promise<PreferencesStore> {
     const sealedKeys = new Set(options.sealer ? (options.sealedKeys ?? []) : []);
     const raw = await backend.readAll();
     const values = new Map<string, PreferenceValue>();

@@ -29,7 +29,10 @@ export class PasswordCipher {
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(this.passphrase));
+      const digest = await crypto.subtle.digest(
+        'SHA-256',
+        new TextEncoder().encode(this.passphrase),
+      );
       return crypto.subtle.importKey('raw', digest, { name: 'AES-CBC' }, false, ['encrypt']);
     })();
     // A failed derivation is not cached, so a later call can try again.

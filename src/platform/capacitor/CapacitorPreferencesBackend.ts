@@ -1,7 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueBackend } from '../KeyValueBackend';
 
-type PreferencesPlugin = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove' | 'clear' | 'configure'>;
+type PreferencesPlugin = Pick<
+  typeof Preferences,
+  'keys' | 'get' | 'set' | 'remove' | 'clear' | 'configure'
+>;
 
 /** Preferences in Android's app-private SharedPreferences, in a group of their own. */
 export class CapacitorPreferencesBackend implements KeyValueBackend {

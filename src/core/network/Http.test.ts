@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Http } from './Http';
+import { createHttpClient } from './createHttpClient';
+import { AuthInterceptor } from './interceptors/AuthInterceptor';
+import { DeviceTokenInterceptor } from './interceptors/DeviceTokenInterceptor';
+import { Endpoints } from './endpoints';
+import { TokenManager } from '../auth/TokenManager';
+import { Preferences } from '../storage/Preferences';
+import { PreferencesStore } from '../storage/PreferencesStore';
+import { MemoryKeyValueBackend } from '../../platform/fake/MemoryKeyValueBackend';
+import type { LogFacility } from '../../platform/LogFacility';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Reply = (res: ServerResponse) => void;
+
+let server: Server;
+let baseUrl: string;
+let reply: Reply;
+let seen: Seen[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      reply(res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+function json(status: number, body: unknown, statusText?: string): Reply {
+  return (res) => {
+    res.statusCode = status;
+    if (statusText !== undefined) res.statusMessage = statusText;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify(body));
+  };
+}
+function text(status: number, body: string, type = 'text/plain'): Reply {
+  return (res) => {
+    res.statusCode = status;
+    res.setHeader('Content-Type', type);
+    res.end(body);
+  };
+}
+
+class MemoryTokens extends TokenManager {
+  constructor(public token: string | undefined) {
+    super();
+  }
+  get accessToken() {
+    return this.token;
+  }
+  setTokens(t: string) {
+    this.token = t;
+  }
+  async clearTokens() {
+    this.token = undefined;
+  }
+}
+
+async function setup(opts: { deviceToken?: string; accessToken?: string; base?: string } = {}) {
+  seen = [];
+  const prefs = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+  if (opts.deviceToken !== undefined) await prefs.setDeviceToken(opts.deviceToken);
+  const signals = { sessionExpired: vi.fn(), deviceTokenCleared: vi.fn() };
+  const records: { level: string; record: Record<string, unknown> }[] = [];
+  const log: LogFacility = {
+    info: (record) => records.push({ level: 'info', record }),
+    error: (record) => records.push({ level: 'error', record }),
+  };
+  const debugLines: string[] = [];
+  const client = createHttpClient(opts.base ?? baseUrl, [
+    new DeviceTokenInterceptor(prefs, (l) => debugLines.push(l)),
+    new AuthInterceptor(new MemoryTokens(opts.accessToken), signals),
+  ]);
+  return { http: new Http(client, log), signals, records, debugLines };
+}
+
+describe('Http.request', () => {
+  it('treats 428 as a success handed to the parser', async () => {
+    reply = json(428, { status: 'valid' });
+    const { http } = await setup();
+    const res = await http.request('/x', 'GET', {
+      parser: (b) => (b as { status: string }).status,
+    });
+    expect(res.error).toBeUndefined();
+    expect(res.data).toBe('valid');
+  });
+
+  it('sends the default language header, JSON bodies and encoded queries to a single-slash URL', async () => {
+    reply = json(200, {});
+    const { http } = await setup();
+    await http.request(Endpoints.getProperties, 'POST', {
+      data: { a: 1 },
+      queryParameters: { Email: 'ana+turno@demo.do' },
+    });
+    const req = seen[0]!;
+    expect(req.url).toBe('/api/tenant-web/v1/auth/getproperties?Email=ana%2Bturno%40demo.do');
+    expect(req.headers['accept-language']).toBe('es-DO');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(req.body)).toEqual({ a: 1 });
+  });
+
+  it.each([
+    [
+      'a throwing parser',
+      json(200, { ok: true }),
+      {
+        parser: () => {
+          throw new Error('bad');
+        },
+      },
+      -1,
+      'Unknown error',
+    ],
+    ['a 404 text body', text(404, '  Código no existe  '), {}, 404, 'Not Found'],
+    ['a 502 HTML page', text(502, '<html>bad gateway</html>', 'text/html'), {}, 502, 'Bad Gateway'],
+  ])('maps %s to an error', async (_name, r, opts, status, message) => {
+    reply = r;
+    const { http, records } = await setup();
+    const res = await http.request<unknown>('/x', 'GET', opts);
+    expect(res.data).toBeUndefined();
+    expect(res.error?.statusCode).toBe(status);
+    expect(res.error?.message).toBe(message);
+    expect(records.at(-1)?.level).toBe('error');
+  });
+
+  it('keeps the decoded body of a failed response', async () => {
+    reply = json(400, { errors: { code: ['requerido'] } });
+    const { http } = await setup();
+    const res = await http.request('/x', 'GET');
+    expect(res.error?.data).toEqual({ errors: { code: ['requerido'] } });
+  });
+
+  it('gives −1 and the client text when the backend cannot be reached', async () => {
+    const { http } = await setup({ base: 'http://127.0.0.1:1/' });
+    const res = await http.request('/x', 'GET');
+    expect(res.error?.statusCode).toBe(-1);
+    expect(res.error?.message).toMatch(/ECONNREFUSED|connect/i);
+  });
+
+  it('never logs the device key, a password or an access token in clear', async () => {
+    reply = json(200, { accessToken: 'eyJ.top.secret', user: { name: 'x' } });
+    const { http, records, debugLines } = await setup({ deviceToken: 'DEVICE-SECRET' });
+    await http.request('/x', 'POST', {
+      data: { email: 'a@b.c', password: 'CIPHERTEXT' },
+      headers: { 'X-Android-Api-Key': 'DEVICE-UNDER-TEST' },
+    });
+    const dump = JSON.stringify(records) + debugLines.join('\n');
+    for (const secret of ['DEVICE-SECRET', 'DEVICE-UNDER-TEST', 'CIPHERTEXT', 'eyJ.top.secret']) {
+      expect(dump).not.toContain(secret);
+    }
+    expect(debugLines).toEqual(['DEBUG: [DeviceTokenInterceptor] REQUEST to: /x']);
+  });
+});
+
+describe('interceptors', () => {
+  it('adds the device key and bearer token, but no bearer with skipAuth', async () => {
+    reply = json(200, {});
+    const { http } = await setup({ deviceToken: 'dev-1', accessToken: 'jwt-1' });
+    await http.request('/a', 'GET');
+    await http.request('/b', 'GET', { extra: { skipAuth: true } });
+    expect(seen[0]!.headers['x-android-api-key']).toBe('dev-1');
+    expect(seen[0]!.headers['authorization']).toBe('Bearer jwt-1');
+    expect(seen[1]!.headers['x-android-api-key']).toBe('dev-1');
+    expect(seen[1]!.headers['authorization']).toBeUndefined();
+  });
+
+  it('leaves the enrolment request its own device key', async () => {
+    reply = json(200, {});
+    const { http } = await setup({ deviceToken: 'stored' });
+    await http.request(Endpoints.syncScannerAndroid, 'POST', {
+      headers: { 'X-Android-Api-Key': 'under-test' },
+      extra: { skipAuth: true },
+    });
+    expect(seen[0]!.headers['x-android-api-key']).toBe('under-test');
+  });
+
+  it('adds no device key for an empty stored token, but a bearer for an empty access token', async () => {
+    reply = json(200, {});
+    const { http } = await setup({ deviceToken: '', accessToken: '' });
+    await http.request('/a', 'GET');
+    expect(seen[0]!.headers['x-android-api-key']).toBeUndefined();
+    expect(seen[0]!.headers['authorization']).toBe('Bearer');
+  });
+
+  it.each([
+    [401, false, 1, 0],
+    [403, false, 1, 0],
+    [401, true, 0, 0],
+    [409, false, 0, 1],
+    [409, true, 0, 1],
+    [500, false, 0, 0],
+  ])(
+    'status %i (skipAuth %s) → %i SessionExpired, %i DeviceTokenCleared',
+    async (status, skipAuth, expired, cleared) => {
+      reply = json(status, { message: 'no' });
+      const { http, signals } = await setup({ accessToken: 't' });
+      const res = await http.request('/a', 'GET', { extra: { skipAuth } });
+      expect(res.error?.statusCode).toBe(status);
+      expect(signals.sessionExpired).toHaveBeenCalledTimes(expired);
+      expect(signals.deviceTokenCleared).toHaveBeenCalledTimes(cleared);
+    },
+  );
+});

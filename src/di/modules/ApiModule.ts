@@ -1,0 +1,5 @@
+import type { ServiceLocator } from '../ServiceLocator';
+
+export class ApiModule {
+  register(_sl: ServiceLocator): void {}
+}

@@ -1,0 +1,5 @@
+import type { ServiceLocator } from '../ServiceLocator';
+
+export class SettingsModule {
+  register(_sl: ServiceLocator): void {}
+}

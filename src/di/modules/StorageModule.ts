@@ -1,0 +1,12 @@
+import type { ServiceLocator } from '../ServiceLocator';
+import { Preferences } from '../../core/storage/Preferences';
+import type { PreferencesStore } from '../../core/storage/PreferencesStore';
+
+export class StorageModule {
+  constructor(private readonly openStore: () => Promise<PreferencesStore>) {}
+
+  async register(sl: ServiceLocator): Promise<void> {
+    const store = await this.openStore();
+    sl.registerSingleton(Preferences, new Preferences(store));
+  }
+}
