@@ -4,10 +4,11 @@
  */
 import type { ServiceLocator } from './ServiceLocator';
 import type { PlatformFacilities } from './platform';
-import { DebugPrintToken, KeyValueBackendToken } from '../platform/tokens';
+import { DebugPrintToken, KeyValueBackendToken, SecureStoreToken } from '../platform/tokens';
 import { consoleDebugPrint } from '../platform/DebugConsole';
 
 export function registerPlatform(sl: ServiceLocator, platform: PlatformFacilities): void {
   sl.registerLazySingletonIfAbsent(KeyValueBackendToken, () => platform.keyValueBackend());
+  sl.registerLazySingletonIfAbsent(SecureStoreToken, () => platform.secureStore());
   sl.registerSingletonIfAbsent(DebugPrintToken, consoleDebugPrint);
 }

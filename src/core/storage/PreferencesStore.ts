@@ -16,8 +16,9 @@ export type PreferenceValue = string | number | boolean;
 
 /** Encrypts values at rest. Implementations must not throw synchronously. */
 export interface ValueSealer {
-  seal(plain: string): Promise<string>;
-  unseal(sealed: string): Promise<string>;
+  /** `context` (the preference key) binds the sealed value to its key: it opens under no other. */
+  seal(plain: string, context?: string): Promise<string>;
+  unseal(sealed: string, context?: string): Promise<string>;
 }
 
 export interface PreferencesStoreOptions {
@@ -60,7 +61,7 @@ export class PreferencesStore {
     for (const [key, text] of Object.entries(raw)) {
       if (sealedKeys.has(key)) {
         try {
-          values.set(key, decode(await options.sealer!.unseal(text)));
+          values.set(key, decode(await options.sealer!.unseal(text, key)));
         } catch {
           // The key that sealed it is gone (storage wiped, another profile): treat as never stored.
         }
@@ -87,7 +88,7 @@ export class PreferencesStore {
     this.values.set(key, value);
     const json = JSON.stringify(value);
     return this.enqueue(async () => {
-      const stored = this.sealedKeys.has(key) ? await this.sealer!.seal(json) : json;
+      const stored = this.sealedKeys.has(key) ? await this.sealer!.seal(json, key) : json;
       await this.backend.set(key, stored);
     });
   }

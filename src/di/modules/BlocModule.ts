@@ -4,6 +4,12 @@ import { TokenManager } from '../../core/auth/TokenManager';
 import { CredentialStore } from '../../core/auth/CredentialStore';
 import { PinService } from '../../core/auth/PinService';
 import { AppSessionBloc } from '../../core/app/bloc/AppSessionBloc';
+import { AppBootBloc } from '../../features/splash/bloc/AppBootBloc';
+import { ScannerBloc } from '../../features/scanner/bloc/ScannerBloc';
+import { ScannerAPIBase } from '../../features/scanner/data/api/ScannerAPIBase';
+import { RecentScansStore } from '../../features/scanner/data/local/RecentScansStore';
+import { LoginBloc } from '../../features/auth/bloc/LoginBloc';
+import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
 
 export class BlocModule {
   register(sl: ServiceLocator): void {
@@ -15,6 +21,23 @@ export class BlocModule {
           sl.get(TokenManager),
           sl.get(CredentialStore),
           sl.get(PinService),
+        ),
+    );
+    sl.registerFactory(AppBootBloc, () => new AppBootBloc(sl.get(Preferences)));
+    sl.registerLazySingleton(
+      ScannerBloc,
+      () => new ScannerBloc(sl.get(ScannerAPIBase), sl.get(RecentScansStore)),
+    );
+    sl.registerFactory(
+      LoginBloc,
+      () =>
+        new LoginBloc(
+          sl.get(LoginAPI),
+          sl.get(TokenManager),
+          sl.get(AppSessionBloc),
+          sl.get(PinService),
+          sl.get(CredentialStore),
+          sl.get(Preferences),
         ),
     );
   }

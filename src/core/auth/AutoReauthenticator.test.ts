@@ -1,0 +1,209 @@
+import { AppSessionBloc } from '../app/bloc/AppSessionBloc';
+import { SignedIn } from '../app/bloc/AppSessionEvents';
+import { HttpResponse } from '../network/HttpResponse';
+import { Preferences } from '../storage/Preferences';
+import { PreferencesStore } from '../storage/PreferencesStore';
+import { MemoryKeyValueBackend } from '../../platform/fake/MemoryKeyValueBackend';
+import { MemorySecureStore } from '../../platform/fake/MemorySecureStore';
+import { SignInResponse } from '../../features/auth/data/models/SignInResponse';
+import {
+  FakeLoginAPI,
+  deferred,
+  fakeJwt,
+  property,
+} from '../../features/auth/testing/FakeLoginAPI';
+import { AutoReauthenticator } from './AutoReauthenticator';
+import { CRED_EMAIL_KEY, CRED_PASSWORD_KEY, CredentialStore } from './CredentialStore';
+import { PersistentTokenManager } from './PersistentTokenManager';
+import { PinService } from './PinService';
+
+const STORED = { [CRED_EMAIL_KEY]: 'guard@veltrano.do', [CRED_PASSWORD_KEY]: 'Secreta1!' };
+const TOKEN = fakeJwt({ userId: 'u-7', email: 'claim@veltrano.do', profile: 'ClaimProfile' });
+
+function answer(json: Record<string, unknown>): HttpResponse<SignInResponse> {
+  return HttpResponse.success(
+    SignInResponse.fromJson({ accessToken: TOKEN, expiresAtUnix: 1_900_000_000, ...json }),
+  );
+}
+
+async function setup(options: { pinEnabled?: boolean; stored?: Record<string, string> } = {}) {
+  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+  if (options.pinEnabled ?? true) await preferences.setPinEnabled(true);
+  const secure = new MemorySecureStore(options.stored ?? STORED);
+  const tokens = new PersistentTokenManager(preferences);
+  const credentials = new CredentialStore(secure);
+  const session = new AppSessionBloc(
+    preferences,
+    tokens,
+    credentials,
+    new PinService(secure, preferences),
+  );
+  const signedIn: SignedIn[] = [];
+  const originalAdd = session.add.bind(session);
+  vi.spyOn(session, 'add').mockImplementation((event) => {
+    if (event instanceof SignedIn) signedIn.push(event);
+    originalAdd(event);
+  });
+  const api = new FakeLoginAPI();
+  api.signInAnswer = () => answer({});
+  const reauth = new AutoReauthenticator(api, tokens, preferences, credentials, session);
+  return { reauth, api, preferences, secure, tokens, session, signedIn };
+}
+
+describe('AutoReauthenticator', () => {
+  it.each([
+    ['the PIN is not enabled', { pinEnabled: false }],
+    ['no credentials are stored', { stored: {} }],
+    ['only the e-mail is stored', { stored: { [CRED_EMAIL_KEY]: 'guard@veltrano.do' } }],
+    ['only the password is stored', { stored: { [CRED_PASSWORD_KEY]: 'Secreta1!' } }],
+  ])('gives false without a request when %s', async (_label, options) => {
+    const { reauth, api, signedIn } = await setup(options);
+    expect(await reauth.reauthenticate()).toBe(false);
+    expect(api.calls).toEqual([]);
+    expect(signedIn).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the lookup fails',
+      (api: FakeLoginAPI) => {
+        api.properties = () => HttpResponse.fail(-1, 'Network Error');
+      },
+      ['getProperties'],
+    ],
+    [
+      'the lookup finds nothing',
+      (api: FakeLoginAPI) => {
+        api.properties = () => HttpResponse.success([]);
+      },
+      ['getProperties'],
+    ],
+    [
+      'the sign-in is rejected',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () =>
+          HttpResponse.fail(401, 'Unauthorized', { message: 'Credenciales inválidas' });
+      },
+      ['getProperties', 'signIn'],
+    ],
+    [
+      'the answer carries no token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: '' });
+      },
+      ['getProperties', 'signIn'],
+    ],
+  ])('gives false when %s', async (_label, arrange, ops) => {
+    const { reauth, api, signedIn, tokens } = await setup();
+    arrange(api);
+    expect(await reauth.reauthenticate()).toBe(false);
+    expect(api.ops()).toEqual(ops);
+    expect(signedIn).toEqual([]);
+    expect(tokens.accessToken).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'the token claims a temporary password',
+      { accessToken: fakeJwt({ userId: 'u', hasTmpPass: 'true' }) },
+    ],
+    ['the answer flags a temporary password', { hasTmpPassword: true }],
+  ])('gives false and keeps the old token when %s', async (_label, json) => {
+    const { reauth, api, preferences, tokens, signedIn } = await setup();
+    await preferences.setSession('old-token', 1_700_000_000);
+    api.signInAnswer = () => answer(json);
+    expect(await reauth.reauthenticate()).toBe(false);
+    expect(tokens.accessToken).toBe('old-token');
+    expect(signedIn).toEqual([]);
+  });
+
+  it('signs in again with the stored pair for the first property and renews the session', async () => {
+    const { reauth, api, preferences, session } = await setup();
+    api.properties = () => HttpResponse.success([property('p-a'), property('p-b')]);
+    expect(await reauth.reauthenticate()).toBe(true);
+
+    expect(api.calls).toEqual([
+      { op: 'getProperties', email: 'guard@veltrano.do' },
+      { op: 'signIn', email: 'guard@veltrano.do', password: 'Secreta1!', propertyId: 'p-a' },
+    ]);
+    await vi.waitFor(() => expect(session.state.hasValidJwt).toBe(true));
+    expect(preferences.accessToken).toBe(TOKEN);
+    expect(preferences.expiresAtUnix).toBe(1_900_000_000);
+  });
+
+  it('runs one attempt for concurrent callers and a fresh one afterwards', async () => {
+    const { reauth, api } = await setup();
+    const held = deferred<HttpResponse<ReturnType<typeof property>[]>>();
+    api.properties = () => held.promise;
+    const first = reauth.reauthenticate();
+    const second = reauth.reauthenticate();
+    expect(second).toBe(first);
+    held.resolve(HttpResponse.success([property('p-a')]));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(api.ops()).toEqual(['getProperties', 'signIn']);
+
+    api.properties = () => HttpResponse.success([]);
+    expect(await reauth.reauthenticate()).toBe(false);
+    expect(api.ops()).toEqual(['getProperties', 'signIn', 'getProperties']);
+  });
+
+  it('rejects with a secure-store error and lets the next attempt run', async () => {
+    const { reauth, secure, api } = await setup();
+    secure.failReads = true;
+    await expect(reauth.reauthenticate()).rejects.toThrow('secure store read failed');
+    expect(api.calls).toEqual([]);
+    secure.failReads = false;
+    expect(await reauth.reauthenticate()).toBe(true);
+  });
+
+  // Which e-mail, name, profile and photo reach the session, depending on the claims and the user block.
+  it.each([
+    {
+      label: 'claims and user block',
+      claims: { userId: 'u', email: 'claim@x.do', profile: 'ClaimP' },
+      user: {
+        email: 'user@x.do',
+        fullName: 'Ana Pérez',
+        profile: 'UserP',
+        urlImage: 'http://img/a',
+      },
+      expected: {
+        email: 'claim@x.do',
+        username: 'Ana Pérez',
+        userProfile: 'UserP',
+        userImageUrl: 'http://img/a',
+      },
+    },
+    {
+      label: 'no e-mail claim, user block with an empty e-mail and no profile',
+      claims: { userId: 'u', profile: 'ClaimP' },
+      user: { email: '' },
+      expected: { email: '', username: '', userProfile: 'ClaimP', userImageUrl: undefined },
+    },
+    {
+      label: 'no e-mail claim and no user block',
+      claims: { userId: 'u', profile: 'ClaimP' },
+      user: null,
+      expected: {
+        email: 'guard@veltrano.do',
+        username: '',
+        userProfile: 'ClaimP',
+        userImageUrl: undefined,
+      },
+    },
+  ])('builds SignedIn from $label', async ({ claims, user, expected }) => {
+    const { reauth, api, signedIn } = await setup();
+    api.signInAnswer = () =>
+      answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
+    expect(await reauth.reauthenticate()).toBe(true);
+    expect(signedIn).toHaveLength(1);
+    expect(signedIn[0]).toMatchObject({
+      ...expected,
+      accessToken: fakeJwt(claims),
+      expiresAtUnix: 1_800_000_000,
+      userId: 'u',
+      propertyId: 'prop-1',
+      hasTmpPassword: false,
+    });
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * Renews an ended session without the password being typed, after the guard has proved presence
+ * with the PIN: the credentials kept in the secure store are used to sign in again, exactly as the
+ * login does, and the new session is published through `SignedIn`.
+ *
+ * Guarantees:
+ * - At most one attempt at a time: every caller during a running attempt gets that attempt's
+ *   result, so at most one lookup and one sign-in are in flight. Nothing is cached afterwards.
+ * - `true` only when a new token was stored and `SignedIn` dispatched; any other outcome of the
+ *   backend is `false`. A temporary password is never renewed silently (its token is not stored).
+ * - An error of the secure store while reading the credentials is not turned into `false`: the
+ *   returned promise rejects with it, and callers treat a rejection as a failed renewal.
+ * It does not retry, does not check the PIN (the caller did) and shows nothing.
+ */
+import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
+import { SignedIn } from '../app/bloc/AppSessionEvents';
+import type { Preferences } from '../storage/Preferences';
+import { JwtUtil } from '../utils/JwtUtil';
+import type { LoginAPI } from '../../features/auth/data/api/LoginAPI';
+import type { CredentialStore } from './CredentialStore';
+import { JwtClaims } from './JwtClaims';
+import type { TokenManager } from './TokenManager';
+
+export class AutoReauthenticator {
+  private _inFlight: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly api: LoginAPI,
+    private readonly tokens: TokenManager,
+    private readonly preferences: Preferences,
+    private readonly credentials: CredentialStore,
+    private readonly session: AppSessionBloc,
+  ) {}
+
+  reauthenticate(): Promise<boolean> {
+    if (this._inFlight !== undefined) return this._inFlight;
+    const attempt = this._run().finally(() => {
+      if (this._inFlight === attempt) this._inFlight = undefined;
+    });
+    this._inFlight = attempt;
+    return attempt;
+  }
+
+  private async _run(): Promise<boolean> {
+    if (!this.preferences.pinEnabled) return false;
+    const stored = await this.credentials.read();
+    if (stored === undefined) return false;
+
+    const lookup = await this.api.getProperties(stored.email);
+    const first = lookup.data?.[0];
+    if (lookup.error !== undefined || first === undefined) return false;
+
+    // The property signed in for before is not consulted: the backend's first one, as at login.
+    const propertyId = first.propertyId;
+    const answer = await this.api.signIn(stored.email, stored.password, propertyId);
+    const response = answer.data;
+    if (response === undefined) return false;
+    const token = response.accessToken;
+    if (token.length === 0) return false;
+
+    const claims = JwtClaims.fromMap(JwtUtil.decode(token));
+    if (claims.hasTmpPass || response.hasTmpPassword) return false;
+
+    this.tokens.setTokens(token, '');
+    const user = response.user;
+    this.session.add(
+      new SignedIn({
+        accessToken: token,
+        expiresAtUnix: response.expiresAtUnix,
+        userId: claims.userId,
+        email:
+          claims.email.length > 0 ? claims.email : user !== undefined ? user.email : stored.email,
+        username: user?.fullName ?? '',
+        propertyId,
+        userProfile: user?.profile ?? claims.profile,
+        userImageUrl: user?.urlImage,
+        hasTmpPassword: false,
+      }),
+    );
+    return true;
+  }
+}

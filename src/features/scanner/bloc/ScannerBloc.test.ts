@@ -1,0 +1,369 @@
+import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
+import { PreferencesStore } from '../../../core/storage/PreferencesStore';
+import { Preferences } from '../../../core/storage/Preferences';
+import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
+import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
+import { ScanResultDto } from '../data/dto/ScanResultDto';
+import { RecentScansStore } from '../data/local/RecentScansStore';
+import { RecentScanEntry } from '../models/RecentScanEntry';
+import { mapErrorToUi, ScannerBloc } from './ScannerBloc';
+import {
+  ScannerCodeReceived,
+  ScannerOpenBarrierRequested,
+  ScannerRecentLoadRequested,
+  ScannerResultConsumed,
+  ScannerRevokeAccessRequested,
+} from './ScannerEvent';
+import type { ScannerState } from './ScannerState';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Each call waits for the test to answer it, so overlapping handlers can be observed. */
+class FakeScannerAPI extends ScannerAPIBase {
+  readonly validations: { code: string; answer: Deferred<HttpResponse<ScanResultDto>> }[] = [];
+  readonly opens: { args: [string, string]; answer: Deferred<HttpResponse<string | undefined>> }[] =
+    [];
+  readonly revokes: {
+    args: [string, string];
+    answer: Deferred<HttpResponse<string | undefined>>;
+  }[] = [];
+
+  validateCode(code: string) {
+    const answer = deferred<HttpResponse<ScanResultDto>>();
+    this.validations.push({ code, answer });
+    return answer.promise;
+  }
+  openQrAccess(code: string, entranceId: string) {
+    const answer = deferred<HttpResponse<string | undefined>>();
+    this.opens.push({ args: [code, entranceId], answer });
+    return answer.promise;
+  }
+  revokeQrAccess(code: string, justification: string) {
+    const answer = deferred<HttpResponse<string | undefined>>();
+    this.revokes.push({ args: [code, justification], answer });
+    return answer.promise;
+  }
+}
+
+const valid = (code: string) =>
+  HttpResponse.success(
+    ScanResultDto.fromJson({ status: 'valid', message: 'Bienvenido' }).copyWith(code),
+  );
+
+/** Lets every pending promise of the in-memory storage settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function setup() {
+  const backend = new MemoryKeyValueBackend();
+  const preferences = new Preferences(await PreferencesStore.open(backend));
+  const store = new RecentScansStore(preferences);
+  const api = new FakeScannerAPI();
+  const bloc = new ScannerBloc(api, store);
+  const states: ScannerState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { backend, preferences, store, api, bloc, states };
+}
+
+describe('ScannerBloc validation', () => {
+  it('validates a trimmed code, stores it under "anon" and publishes the verdict', async () => {
+    const { api, bloc, states, store } = await setup();
+    const before = Date.now();
+    bloc.add(new ScannerCodeReceived('  QR-1 \n'));
+    expect(bloc.state.isLoading).toBe(true);
+    expect(api.validations.map((v) => v.code)).toEqual(['QR-1']);
+
+    api.validations[0]?.answer.resolve(valid('QR-1'));
+    await settle();
+
+    const state = bloc.state;
+    expect(state).toMatchObject({ isLoading: false, currentUserKey: 'anon' });
+    expect(state.lastResult).toMatchObject({ kind: 'valid', headline: 'Bienvenido', code: 'QR-1' });
+    expect(state.lastScanAt).toBeInstanceOf(Date);
+    expect(state.lastScanAt!.getTime()).toBeGreaterThanOrEqual(before);
+    expect(state.recent.map((e) => [e.code, e.atUnix])).toEqual([
+      ['QR-1', state.lastScanAt!.getTime()],
+    ]);
+    expect((await store.load('anon')).map((e) => e.code)).toEqual(['QR-1']);
+    expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+  });
+
+  it.each([[''], ['   '], ['\n\t']])('ignores a blank code %j', async (code) => {
+    const { api, bloc, states } = await setup();
+    bloc.add(new ScannerCodeReceived(code));
+    await settle();
+    expect(api.validations).toHaveLength(0);
+    expect(states).toHaveLength(0);
+  });
+
+  it('drops a second code while one is being validated', async () => {
+    const { api, bloc, states } = await setup();
+    bloc.add(new ScannerCodeReceived('A'));
+    bloc.add(new ScannerCodeReceived('B'));
+    expect(api.validations.map((v) => v.code)).toEqual(['A']);
+    expect(states).toHaveLength(1);
+  });
+
+  it('stores the history under the current user key once one is known', async () => {
+    const { api, bloc, store } = await setup();
+    bloc.add(new ScannerRecentLoadRequested('user-7'));
+    await settle();
+    bloc.add(new ScannerCodeReceived('A'));
+    api.validations[0]?.answer.resolve(valid('A'));
+    await settle();
+    expect(bloc.state.currentUserKey).toBe('user-7');
+    expect((await store.load('user-7')).map((e) => e.code)).toEqual(['A']);
+    expect(await store.load('anon')).toEqual([]);
+  });
+
+  it('turns a failed request into a stored tokenInvalid verdict', async () => {
+    const { api, bloc } = await setup();
+    bloc.add(new ScannerCodeReceived('A'));
+    api.validations[0]?.answer.resolve(
+      HttpResponse.fail(404, 'Not Found', { message: 'No existe' }),
+    );
+    await settle();
+    expect(bloc.state.lastResult).toMatchObject({ kind: 'tokenInvalid', headline: 'No existe' });
+    expect(bloc.state.recent[0]).toMatchObject({
+      code: 'A',
+      kind: 'tokenInvalid',
+      message: 'ERROR',
+    });
+  });
+
+  it('clears the previous verdict and action outcomes when a scan starts, not the running flags', async () => {
+    const { api, bloc } = await setup();
+    bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
+    api.opens[0]?.answer.resolve(HttpResponse.success('Abierta'));
+    bloc.add(new ScannerRevokeAccessRequested('A', 'motivo'));
+    api.revokes[0]?.answer.resolve(HttpResponse.fail(500, 'Server Error', undefined));
+    await settle();
+    bloc.add(new ScannerOpenBarrierRequested('B', 'E1')); // left running
+
+    bloc.add(new ScannerCodeReceived('C'));
+    expect(bloc.state).toMatchObject({
+      isLoading: true,
+      lastResult: undefined,
+      barrierSuccess: undefined,
+      barrierActionMessage: undefined,
+      revokeSuccess: undefined,
+      revokeActionMessage: undefined,
+      isOpeningBarrier: true,
+    });
+  });
+
+  it('keeps the history and scan time when the verdict is consumed', async () => {
+    const { api, bloc } = await setup();
+    bloc.add(new ScannerCodeReceived('A'));
+    api.validations[0]?.answer.resolve(valid('A'));
+    await settle();
+    const { recent, lastScanAt } = bloc.state;
+    bloc.add(new ScannerResultConsumed());
+    expect(bloc.state.lastResult).toBeUndefined();
+    expect(bloc.state.recent).toBe(recent);
+    expect(bloc.state.lastScanAt).toBe(lastScanAt);
+  });
+
+  it('still publishes the verdict, without loading, when the history write fails', async () => {
+    const { api, backend, bloc } = await setup();
+    bloc.add(new ScannerCodeReceived('A'));
+    api.validations[0]?.answer.resolve(valid('A'));
+    await settle();
+    const recentBefore = bloc.state.recent;
+    bloc.add(new ScannerResultConsumed());
+
+    backend.failWrites = true;
+    bloc.add(new ScannerCodeReceived('B'));
+    api.validations[1]?.answer.resolve(valid('B'));
+    await settle();
+
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.lastResult).toMatchObject({ kind: 'valid', code: 'B' });
+    expect(bloc.state.recent).toBe(recentBefore);
+
+    // and the scanner is not stuck: the next code is validated
+    bloc.add(new ScannerCodeReceived('C'));
+    expect(api.validations.map((v) => v.code)).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe('ScannerBloc history reload', () => {
+  it('publishes the new key first, then the list', async () => {
+    const { bloc, store, states } = await setup();
+    await store.add('k', RecentScanEntry.fromJson({ code: 'X' }));
+    bloc.add(new ScannerRecentLoadRequested('k'));
+    await settle();
+    expect(states.map((s) => [s.currentUserKey, s.recent.length])).toEqual([
+      ['k', 0],
+      ['k', 1],
+    ]);
+  });
+
+  it('publishes only the reloaded list when the key is already current', async () => {
+    const { bloc, states } = await setup();
+    bloc.add(new ScannerRecentLoadRequested('k'));
+    await settle();
+    states.length = 0;
+    bloc.add(new ScannerRecentLoadRequested('k'));
+    await settle();
+    expect(states).toHaveLength(1);
+    expect(states[0]?.currentUserKey).toBe('k');
+  });
+});
+
+describe.each([
+  {
+    action: 'open barrier',
+    request: (code: string) => new ScannerOpenBarrierRequested(code, 'E1'),
+    calls: (api: FakeScannerAPI) => api.opens,
+    running: 'isOpeningBarrier',
+    success: 'barrierSuccess',
+    message: 'barrierActionMessage',
+    defaultText: 'Barrera abierta correctamente',
+  },
+  {
+    action: 'revoke access',
+    request: (code: string) => new ScannerRevokeAccessRequested(code, 'Sin cita'),
+    calls: (api: FakeScannerAPI) => api.revokes,
+    running: 'isRevokingAccess',
+    success: 'revokeSuccess',
+    message: 'revokeActionMessage',
+    defaultText: 'Acceso denegado correctamente',
+  },
+] as const)('ScannerBloc $action', ({ request, calls, running, success, message, defaultText }) => {
+  it.each([
+    ['the returned text', HttpResponse.success<string | undefined>('Hecho'), true, 'Hecho'],
+    [
+      'the default text when there is none',
+      HttpResponse.success<string | undefined>(undefined),
+      true,
+      defaultText,
+    ],
+    [
+      'the backend message of a failure',
+      HttpResponse.fail<string | undefined>(400, 'Bad Request', { message: 'Código usado' }),
+      false,
+      'Código usado',
+    ],
+    [
+      'the reason phrase of a failure',
+      HttpResponse.fail<string | undefined>(502, 'Bad Gateway', '<html/>'),
+      false,
+      'Bad Gateway',
+    ],
+    [
+      '"Error desconocido" for an empty failure',
+      HttpResponse.fail<string | undefined>(-1, 'null', undefined),
+      false,
+      'Error desconocido',
+    ],
+  ])('reports %s', async (_label, answer, ok, text) => {
+    const { api, bloc } = await setup();
+    bloc.add(request('A'));
+    expect(bloc.state[running]).toBe(true);
+    calls(api)[0]?.answer.resolve(answer);
+    await settle();
+    expect(bloc.state[running]).toBe(false);
+    expect(bloc.state[success]).toBe(ok);
+    expect(bloc.state[message]).toBe(text);
+  });
+
+  it('ignores a second request while one runs, and keeps the outcome until the next request', async () => {
+    const { api, bloc } = await setup();
+    bloc.add(request('A'));
+    bloc.add(request('B'));
+    expect(calls(api)).toHaveLength(1);
+    calls(api)[0]?.answer.resolve(HttpResponse.success<string | undefined>(undefined));
+    await settle();
+    expect(bloc.state[success]).toBe(true);
+    bloc.add(new ScannerResultConsumed());
+    expect(bloc.state[success]).toBe(true);
+    bloc.add(request('C'));
+    expect(bloc.state[success]).toBeUndefined();
+    expect(bloc.state[message]).toBeUndefined();
+  });
+});
+
+describe('ScannerBloc overlapping handlers', () => {
+  it('lets actions and reloads finish while a validation waits, without either overwriting the other', async () => {
+    const { api, bloc } = await setup();
+    bloc.add(new ScannerCodeReceived('A'));
+    bloc.add(new ScannerOpenBarrierRequested('P', 'E1'));
+    bloc.add(new ScannerRevokeAccessRequested('P', 'x'));
+    expect(api.opens).toHaveLength(1);
+    expect(api.revokes).toHaveLength(1);
+
+    api.opens[0]?.answer.resolve(HttpResponse.success<string | undefined>('Abierta'));
+    await settle();
+    expect(bloc.state).toMatchObject({
+      isLoading: true,
+      barrierSuccess: true,
+      isRevokingAccess: true,
+    });
+
+    api.validations[0]?.answer.resolve(valid('A'));
+    await settle();
+    expect(bloc.state).toMatchObject({
+      isLoading: false,
+      barrierSuccess: true,
+      barrierActionMessage: 'Abierta',
+      isRevokingAccess: true,
+    });
+    expect(bloc.state.lastResult?.code).toBe('A');
+
+    api.revokes[0]?.answer.resolve(HttpResponse.success<string | undefined>(undefined));
+    await settle();
+    expect(bloc.state).toMatchObject({ isRevokingAccess: false, revokeSuccess: true });
+    expect(bloc.state.lastResult?.code).toBe('A');
+  });
+});
+
+describe('mapErrorToUi', () => {
+  const HTML = '<!doctype html><html><body>Service Unavailable</body></html>';
+  it.each([
+    [
+      -1,
+      { message: 'ignored' },
+      'Servicio no disponible',
+      'Problema de conexión o timeout. Intenta nuevamente.',
+    ],
+    [
+      401,
+      undefined,
+      'Acceso no autorizado',
+      'Configura el token del dispositivo antes de escanear.',
+    ],
+    [401, { message: 'Token vencido' }, 'Token vencido', undefined],
+    [403, 'Dispositivo no autorizado', 'Dispositivo no autorizado', undefined],
+    [403, HTML, 'Acceso no autorizado', 'Configura el token del dispositivo antes de escanear.'],
+    [404, undefined, 'Código no encontrado', 'El código escaneado no existe o no es válido.'],
+    [404, { title: ' No existe ' }, 'No existe', undefined],
+    [409, undefined, 'No se pudo validar el código', undefined],
+    [422, { errors: { code: ['Formato inválido'] } }, 'Formato inválido', undefined],
+    [
+      503,
+      HTML,
+      'Error del servidor',
+      'El servicio está presentando inconvenientes. Intenta más tarde.',
+    ],
+    [500, { message: 'Base de datos caída' }, 'Error del servidor', 'Base de datos caída'],
+  ])('maps status %i with body %j', (status, data, headline, detailMessage) => {
+    const ui = mapErrorToUi(new HttpError(status, 'reason', data));
+    expect(ui).toMatchObject({
+      kind: 'tokenInvalid',
+      headline,
+      detailMessage,
+      code: undefined,
+      fullName: undefined,
+      entrances: [],
+    });
+  });
+});

@@ -1,0 +1,203 @@
+/**
+ * The one scanner state machine of the app, shared by every scanning screen.
+ *
+ * Handlers overlap; repeats are kept out only by the three flags (`isLoading`,
+ * `isOpeningBarrier`, `isRevokingAccess`). Every handler publishes from the state current at that
+ * moment, so it never overwrites fields another handler changed meanwhile except its own.
+ *
+ * A validation always ends with `isLoading` cleared and a published verdict — also a request
+ * failure (as a `tokenInvalid` verdict) and also a failing history write, since the guard at the
+ * gate must see the verdict whatever the device storage does.
+ */
+import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
+import { backendMessageOrNull, extractErrorMessage } from '../../../core/network/errorMessages';
+import { HttpError } from '../../../core/network/HttpResponse';
+import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
+import type { RecentScansStore } from '../data/local/RecentScansStore';
+import { RecentScanEntry } from '../models/RecentScanEntry';
+import { toUi } from '../models/ScanResultDtoMapper';
+import { ScanResultKind } from '../models/ScanResultKind';
+import { ScanResultUi } from '../models/ScanResultUi';
+import {
+  ScannerCodeReceived,
+  ScannerOpenBarrierRequested,
+  ScannerRecentLoadRequested,
+  ScannerResultConsumed,
+  ScannerRevokeAccessRequested,
+  type ScannerEvent,
+} from './ScannerEvent';
+import { ScannerState } from './ScannerState';
+
+/** The history key used when no user key is known yet; deliberately not hashed. */
+const ANONYMOUS_USER_KEY = 'anon';
+
+/** A failed validation as a verdict: never a pass, never entrances. */
+export function mapErrorToUi(error: HttpError): ScanResultUi {
+  const backend = backendMessageOrNull(error);
+  const status = error.statusCode;
+  const verdict = (headline: string, detailMessage?: string) =>
+    new ScanResultUi({ kind: ScanResultKind.tokenInvalid, headline, detailMessage });
+
+  if (status === -1) {
+    return verdict('Servicio no disponible', 'Problema de conexión o timeout. Intenta nuevamente.');
+  }
+  if (status === 401 || status === 403) {
+    return backend !== undefined
+      ? verdict(backend)
+      : verdict('Acceso no autorizado', 'Configura el token del dispositivo antes de escanear.');
+  }
+  if (status === 404) {
+    return backend !== undefined
+      ? verdict(backend)
+      : verdict('Código no encontrado', 'El código escaneado no existe o no es válido.');
+  }
+  if (status < 500) {
+    return verdict(backend ?? 'No se pudo validar el código');
+  }
+  return verdict(
+    'Error del servidor',
+    backend ?? 'El servicio está presentando inconvenientes. Intenta más tarde.',
+  );
+}
+
+export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
+  constructor(
+    private readonly api: ScannerAPIBase,
+    private readonly store: RecentScansStore,
+  ) {
+    super(new ScannerState());
+    this.on(ScannerCodeReceived, (event, emit) => this.onCode(event, emit));
+    this.on(ScannerResultConsumed, (_event, emit) => this.onConsumed(emit));
+    this.on(ScannerRecentLoadRequested, (event, emit) => this.onRecentLoadRequested(event, emit));
+    this.on(ScannerOpenBarrierRequested, (event, emit) => this.onOpenBarrier(event, emit));
+    this.on(ScannerRevokeAccessRequested, (event, emit) => this.onRevokeAccess(event, emit));
+  }
+
+  private async onCode(event: ScannerCodeReceived, emit: Emitter<ScannerState>): Promise<void> {
+    // A second code while one is validated is dropped, not queued.
+    if (this.state.isLoading) return;
+    const code = event.code.trim();
+    if (code === '') return;
+
+    emit(
+      this.state.copyWith({
+        isLoading: true,
+        clearLastResult: true,
+        clearBarrierSuccess: true,
+        clearBarrierActionMessage: true,
+        clearRevokeSuccess: true,
+        clearRevokeActionMessage: true,
+      }),
+    );
+    const userKey = this.state.currentUserKey ?? ANONYMOUS_USER_KEY;
+    const scannedAt = new Date();
+
+    const response = await this.api.validateCode(code);
+    const result =
+      response.error === undefined && response.data !== undefined
+        ? toUi(response.data)
+        : mapErrorToUi(response.error ?? missingValueError());
+
+    let recent: readonly RecentScanEntry[] | undefined;
+    try {
+      await this.store.add(userKey, RecentScanEntry.fromUi(scannedAt.getTime(), code, result));
+      recent = await this.store.load(userKey);
+    } catch (error) {
+      // The verdict matters more than its history line: publish it with `recent` unchanged.
+      this.addError(error);
+    }
+
+    emit(
+      this.state.copyWith({
+        isLoading: false,
+        lastResult: result,
+        lastScanAt: scannedAt,
+        recent,
+        currentUserKey: userKey,
+      }),
+    );
+  }
+
+  private onConsumed(emit: Emitter<ScannerState>): void {
+    emit(this.state.copyWith({ clearLastResult: true }));
+  }
+
+  private async onRecentLoadRequested(
+    event: ScannerRecentLoadRequested,
+    emit: Emitter<ScannerState>,
+  ): Promise<void> {
+    if (this.state.currentUserKey !== event.userKey) {
+      emit(this.state.copyWith({ currentUserKey: event.userKey }));
+    }
+    try {
+      const recent = await this.store.load(event.userKey);
+      emit(this.state.copyWith({ recent }));
+    } catch {
+      // A history that cannot be reloaded leaves the list as it was.
+    }
+  }
+
+  private async onOpenBarrier(
+    event: ScannerOpenBarrierRequested,
+    emit: Emitter<ScannerState>,
+  ): Promise<void> {
+    if (this.state.isOpeningBarrier) return;
+    emit(
+      this.state.copyWith({
+        isOpeningBarrier: true,
+        clearBarrierSuccess: true,
+        clearBarrierActionMessage: true,
+      }),
+    );
+    const response = await this.api.openQrAccess(event.code, event.entranceId);
+    emit(
+      response.error === undefined
+        ? this.state.copyWith({
+            isOpeningBarrier: false,
+            barrierSuccess: true,
+            barrierActionMessage: response.data ?? 'Barrera abierta correctamente',
+          })
+        : this.state.copyWith({
+            isOpeningBarrier: false,
+            barrierSuccess: false,
+            barrierActionMessage: extractErrorMessage(response.error),
+          }),
+    );
+  }
+
+  private async onRevokeAccess(
+    event: ScannerRevokeAccessRequested,
+    emit: Emitter<ScannerState>,
+  ): Promise<void> {
+    if (this.state.isRevokingAccess) return;
+    emit(
+      this.state.copyWith({
+        isRevokingAccess: true,
+        clearRevokeSuccess: true,
+        clearRevokeActionMessage: true,
+      }),
+    );
+    const response = await this.api.revokeQrAccess(event.code, event.justification);
+    emit(
+      response.error === undefined
+        ? this.state.copyWith({
+            isRevokingAccess: false,
+            revokeSuccess: true,
+            revokeActionMessage: response.data ?? 'Acceso denegado correctamente',
+          })
+        : this.state.copyWith({
+            isRevokingAccess: false,
+            revokeSuccess: false,
+            revokeActionMessage: extractErrorMessage(response.error),
+          }),
+    );
+  }
+}
+
+/**
+ * A success without a record cannot come from `ScannerAPIRemote`; should another implementation
+ * produce one, it is shown as a failure rather than as a pass.
+ */
+function missingValueError(): HttpError {
+  return new HttpError(-1, 'Unknown error', undefined);
+}

@@ -1,0 +1,37 @@
+import { Describable } from '../../../core/bloc/describe';
+
+export abstract class ScannerEvent extends Describable {}
+
+/** A code read by the physical scanner or returned by the camera screen; trimmed on arrival. */
+export class ScannerCodeReceived extends ScannerEvent {
+  constructor(readonly code: string) {
+    super();
+  }
+}
+
+/** The home screen has opened the result screen for `lastResult`. */
+export class ScannerResultConsumed extends ScannerEvent {}
+
+export class ScannerRecentLoadRequested extends ScannerEvent {
+  constructor(readonly userKey: string) {
+    super();
+  }
+}
+
+export class ScannerOpenBarrierRequested extends ScannerEvent {
+  constructor(
+    readonly code: string,
+    readonly entranceId: string,
+  ) {
+    super();
+  }
+}
+
+export class ScannerRevokeAccessRequested extends ScannerEvent {
+  constructor(
+    readonly code: string,
+    readonly justification: string,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,119 @@
+import { ScanResultDto } from './ScanResultDto';
+
+describe('ScanResultDto.fromJson', () => {
+  it.each([
+    ['a blank-padded mixed-case word', { status: ' VALID' }, 'valid', 'OK'],
+    ['"success"', { status: 'success' }, 'valid', 'OK'],
+    ['"ok"', { status: 'Ok' }, 'valid', 'OK'],
+    ['"Expired" with an empty message', { status: 'Expired', message: '' }, 'expired', ''],
+    ['"deny"', { status: 'deny' }, 'denied', 'Acceso denegado'],
+    ['an unknown word', { status: 'maybe' }, 'denied', 'Acceso denegado'],
+    ['no status', {}, 'denied', 'Acceso denegado'],
+    ['a null status and message', { status: null, message: null }, 'denied', 'Acceso denegado'],
+    ['numeric status and message', { status: 1, message: 404 }, 'denied', '404'],
+    ['an untrimmed message', { status: 'valid', message: '  hola ' }, 'valid', '  hola '],
+  ])('decodes %s', (_label, body, status, message) => {
+    const dto = ScanResultDto.fromJson(body);
+    expect(dto.status).toBe(status);
+    expect(dto.message).toBe(message);
+  });
+
+  it.each([
+    ['a JSON array', [{ status: 'valid' }]],
+    ['JSON null', null],
+    ['an HTML page', '<html><body>502</body></html>'],
+    ['no body', undefined],
+    ['a number', 42],
+  ])('turns %s into the fixed invalid-response record', (_label, body) => {
+    const dto = ScanResultDto.fromJson(body);
+    expect(dto).toMatchObject({
+      status: 'denied',
+      message: 'Respuesta inválida del servidor',
+      data: undefined,
+      entrances: [],
+    });
+  });
+
+  it('reads a valid answer without data or entrances as a pass with no details', () => {
+    const dto = ScanResultDto.fromJson({ status: 'valid' });
+    expect(dto.data).toBeUndefined();
+    expect(dto.entrances).toEqual([]);
+  });
+
+  it('keeps object entrances in order, text-forms ids and skips other elements', () => {
+    const dto = ScanResultDto.fromJson({
+      status: 'valid',
+      data: { entrances: [{ id: 'nested', name: 'ignored' }] },
+      entrances: [{ id: 7, name: '  Portón  ' }, 'bare', { name: 'sin id' }, null, [1]],
+    });
+    expect(dto.entrances.map((e) => [e.id, e.name])).toEqual([
+      ['7', 'Portón'],
+      ['', 'sin id'],
+    ]);
+  });
+
+  it.each([
+    ['a non-array', { entrances: { id: 1 } }],
+    ['a string', { entrances: 'A,B' }],
+  ])('reads entrances given as %s as none', (_label, body) => {
+    expect(ScanResultDto.fromJson(body).entrances).toEqual([]);
+  });
+
+  it('does not trim entrance ids, and keeps their other fields', () => {
+    const [entrance] = ScanResultDto.fromJson({
+      entrances: [{ id: ' 3 ', flowDirection: 'IN', accessUnit: 12 }],
+    }).entrances;
+    expect(entrance).toMatchObject({ id: ' 3 ', flowDirection: 'IN', accessUnit: '12' });
+  });
+
+  it('decodes the nested pass details, trimming texts and text-forming numbers', () => {
+    const dto = ScanResultDto.fromJson({
+      status: 'valid',
+      data: {
+        fullName: ' Ana Pérez ',
+        type: 'V',
+        document: { type: 'CE', number: 40212345678, urlImage: 'http://x/doc.svg' },
+        authorizeBy: { fullName: 'Luis', property: 'A-12', addess: 'Calle 1', urlImage: 'u' },
+        validity: { from: '2025-01-01 08:00', to: '2025-01-01 20:00' },
+      },
+    });
+    expect(dto.data).toMatchObject({
+      fullName: 'Ana Pérez',
+      type: 'V',
+      document: { type: 'CE', number: '40212345678', urlImage: 'http://x/doc.svg' },
+      authorizeBy: { fullName: 'Luis', property: 'A-12', address: 'Calle 1', urlImage: 'u' },
+      validity: { from: '2025-01-01 08:00', to: '2025-01-01 20:00' },
+    });
+  });
+
+  it.each([
+    ['"addess" over "address"', { addess: 'Calle 1', address: 'Calle 2' }, 'Calle 1'],
+    ['"address" when "addess" is missing', { address: 'Calle 2' }, 'Calle 2'],
+    ['"address" when "addess" is null', { addess: null, address: 'Calle 2' }, 'Calle 2'],
+    ['nothing when "addess" is blank', { addess: '   ', address: 'Calle 2' }, undefined],
+  ])('takes %s', (_label, authorizeBy, address) => {
+    const dto = ScanResultDto.fromJson({ data: { authorizeBy } });
+    expect(dto.data?.authorizeBy?.address).toBe(address);
+  });
+
+  it.each([
+    ['a blank fullName', { fullName: '   ' }, (d: ScanResultDto) => d.data?.fullName],
+    ['a document given as a string', { document: 'CE' }, (d: ScanResultDto) => d.data?.document],
+    ['validity given as an array', { validity: ['a'] }, (d: ScanResultDto) => d.data?.validity],
+    ['authorizeBy given as null', { authorizeBy: null }, (d: ScanResultDto) => d.data?.authorizeBy],
+  ])('reads %s as absent', (_label, data, pick) => {
+    expect(pick(ScanResultDto.fromJson({ data }))).toBeUndefined();
+  });
+
+  it('reads a "data" that is not an object as absent', () => {
+    expect(ScanResultDto.fromJson({ status: 'denied', data: 'x' }).data).toBeUndefined();
+  });
+
+  it('copyWith replaces only the code', () => {
+    const dto = ScanResultDto.fromJson({ status: 'valid', entrances: [{ id: 1 }] });
+    const copy = dto.copyWith('ABC');
+    expect(copy.code).toBe('ABC');
+    expect(copy.status).toBe(dto.status);
+    expect(copy.entrances).toBe(dto.entrances);
+  });
+});

@@ -1,0 +1,128 @@
+import { RecentScanEntry } from './RecentScanEntry';
+import { ScanEntranceUi } from './ScanEntranceUi';
+import { ScanResultUi } from './ScanResultUi';
+
+const KEYS = [
+  'code',
+  'atUnix',
+  'success',
+  'message',
+  'kind',
+  'headline',
+  'detailMessage',
+  'fullName',
+  'visitorType',
+  'documentType',
+  'documentNumber',
+  'documentUrlImage',
+  'authorizerName',
+  'authorizerProperty',
+  'authorizerAddress',
+  'authorizerUrlImage',
+  'validFrom',
+  'validTo',
+];
+
+const validResult = new ScanResultUi({
+  kind: 'valid',
+  headline: 'OK',
+  code: 'from-result',
+  fullName: 'Ana',
+  documentType: 'Cédula',
+  documentNumber: '402',
+  authorizerName: 'Luis',
+  validFrom: '-',
+  validTo: '2025-01-01',
+  visitorType: 'V',
+  entrances: [new ScanEntranceUi('1', 'A')],
+});
+
+describe('RecentScanEntry', () => {
+  it('writes all 18 keys in order, absent values as null, code from the scan', () => {
+    const json = RecentScanEntry.fromUi(1_700_000_000_123, 'C1', validResult).toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+    expect(json).toMatchObject({
+      code: 'C1',
+      atUnix: 1_700_000_000_123,
+      success: true,
+      message: 'VALID',
+      kind: 'valid',
+      detailMessage: null,
+      documentUrlImage: null,
+      validTo: '2025-01-01',
+    });
+  });
+
+  it.each([
+    ['valid', true, 'VALID'],
+    ['deniedWithData', false, 'DENIED'],
+    ['tokenInvalid', false, 'ERROR'],
+  ] as const)('stores kind %s as success=%s, message %s', (kind, success, message) => {
+    const entry = RecentScanEntry.fromUi(0, 'C', new ScanResultUi({ kind, headline: 'h' }));
+    expect(entry).toMatchObject({ kind, success, message });
+  });
+
+  it('round-trips through JSON and back to a verdict without entrances', () => {
+    const entry = RecentScanEntry.fromUi(5, 'C1', validResult);
+    const ui = RecentScanEntry.fromJson(JSON.parse(JSON.stringify(entry.toJson()))).toUi();
+    expect(ui).toMatchObject({
+      kind: 'valid',
+      headline: 'OK',
+      code: 'C1',
+      fullName: 'Ana',
+      documentType: 'Cédula',
+      authorizerName: 'Luis',
+      visitorType: 'V',
+      entrances: [],
+    });
+  });
+
+  it('reads an empty object with the defaults', () => {
+    expect(RecentScanEntry.fromJson({})).toMatchObject({
+      code: '',
+      atUnix: 0,
+      success: false,
+      message: undefined,
+      kind: 'tokenInvalid',
+      headline: '',
+      fullName: undefined,
+    });
+  });
+
+  it('reads nulls as absent values and cuts a fractional atUnix', () => {
+    const entry = RecentScanEntry.fromJson({
+      code: null,
+      atUnix: 12.9,
+      fullName: null,
+      kind: null,
+    });
+    expect(entry).toMatchObject({
+      code: '',
+      atUnix: 12,
+      fullName: undefined,
+      kind: 'tokenInvalid',
+    });
+  });
+
+  it.each([
+    ['code', 5],
+    ['atUnix', '123'],
+    ['success', 'true'],
+    ['kind', 1],
+    ['headline', false],
+    ['validTo', {}],
+    ['message', []],
+  ])('rejects a %s of the wrong type', (key, value) => {
+    expect(() => RecentScanEntry.fromJson({ [key]: value })).toThrow();
+  });
+
+  it.each([
+    [{ kind: 'deniedWithData', headline: 'x' }, 'deniedWithData', 'x'],
+    [{ headline: 'x' }, 'tokenInvalid', 'x'],
+    [{ kind: 'VALID', headline: 'x' }, 'tokenInvalid', 'x'],
+    [{ kind: 'valid', headline: '', success: true }, 'valid', 'Acceso autorizado'],
+    [{ kind: 'deniedWithData', headline: '', success: false }, 'deniedWithData', 'Acceso denegado'],
+  ])('shows %j as kind %s, headline %s', (json, kind, headline) => {
+    expect(RecentScanEntry.fromJson(json).toUi()).toMatchObject({ kind, headline });
+  });
+});
