@@ -1,0 +1,118 @@
+/**
+ * The demo backend's mutable state: guards (whose passwords can change), the device-withdrawal flag,
+ * the test scenarios, the token lifetime and the logs of what the gate did. `reset` restores exactly
+ * the seeded state, so end-to-end tests can start each case from the same ground.
+ */
+import { DEMO, SEED, type DemoGuardRecord } from './demoData';
+
+export const SCENARIO_ROUTES = [
+  'getproperties',
+  'signin',
+  'changetmppassword',
+  'syncscannerandroid',
+  'getqracess',
+  'openqraccess',
+  'revokeqraccess',
+] as const;
+export type ScenarioRoute = (typeof SCENARIO_ROUTES)[number];
+
+export type Scenario =
+  | { mode: 'normal' }
+  | { mode: 'html503' }
+  | { mode: 'slow'; delayMs: number }
+  | { mode: 'status'; status: number; body?: unknown };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** The parsed JSON body (passwords still encrypted), the raw text when it was not JSON, else null. */
+  body: unknown;
+  at: number;
+}
+
+export interface GuardAccount extends DemoGuardRecord {
+  password: string;
+  hasTmpPassword: boolean;
+}
+
+export interface BarrierOpening {
+  code: string;
+  entranceId: string;
+  userId: string;
+  at: number;
+}
+
+export interface AccessDenial {
+  code: string;
+  justification: string;
+  userId: string;
+  at: number;
+}
+
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
+
+export class DemoStore {
+  guards = new Map<string, GuardAccount>();
+  deviceTokens = new Set<string>();
+  deviceRevoked = false;
+  tokenLifetimeSeconds = DEFAULT_TOKEN_LIFETIME_SECONDS;
+  requests: RecordedRequest[] = [];
+  openings: BarrierOpening[] = [];
+  denials: AccessDenial[] = [];
+  private scenarios = new Map<ScenarioRoute, Scenario>();
+  private wildcard: Scenario = { mode: 'normal' };
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.guards = new Map(
+      SEED.guards.map((g) => [normalizeEmail(g.email), { ...g, propertyIds: [...g.propertyIds] }]),
+    );
+    this.deviceTokens = new Set([DEMO.deviceToken]);
+    this.deviceRevoked = false;
+    this.tokenLifetimeSeconds = DEFAULT_TOKEN_LIFETIME_SECONDS;
+    this.requests = [];
+    this.openings = [];
+    this.denials = [];
+    this.scenarios.clear();
+    this.wildcard = { mode: 'normal' };
+  }
+
+  findGuard(email: string): GuardAccount | undefined {
+    return this.guards.get(normalizeEmail(email));
+  }
+
+  findGuardById(userId: string): GuardAccount | undefined {
+    for (const guard of this.guards.values()) if (guard.userId === userId) return guard;
+    return undefined;
+  }
+
+  /** Device key check: `valid`, `withdrawn` (the demo's revoked device) or `unknown`. */
+  deviceKeyStatus(key: string | undefined): 'valid' | 'withdrawn' | 'unknown' {
+    if (key === undefined || !this.deviceTokens.has(key)) return 'unknown';
+    return this.deviceRevoked ? 'withdrawn' : 'valid';
+  }
+
+  /** "*" replaces every per-route scenario; a route's own scenario then overrides the wildcard. */
+  setScenario(route: ScenarioRoute | '*', scenario: Scenario): void {
+    if (route === '*') {
+      this.scenarios.clear();
+      this.wildcard = scenario;
+    } else {
+      this.scenarios.set(route, scenario);
+    }
+  }
+
+  scenarioFor(route: ScenarioRoute): Scenario {
+    return this.scenarios.get(route) ?? this.wildcard;
+  }
+}
+
+/** E-mail addresses are matched without regard to letter case or surrounding blanks. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
