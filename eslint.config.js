@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-e2e/**',
+      'e2e/.artifacts/**',
       'node_modules/**',
       'android/**',
       'coverage/**',

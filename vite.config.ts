@@ -28,6 +28,11 @@ export default defineConfig(({ mode, command }) => {
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The observer's console lines name state machines and events by class: keep the names.
+      rolldownOptions: { output: { keepNames: true } },
+    },
   };
 });

@@ -3,13 +3,27 @@
  * places that know which platform the app runs on.
  */
 import { Capacitor } from '@capacitor/core';
-import type { KeyValueBackend } from '../platform/KeyValueBackend';
 import type { ValueSealer } from '../core/storage/PreferencesStore';
-import { LocalStorageBackend } from '../platform/web/LocalStorageBackend';
-import { CapacitorPreferencesBackend } from '../platform/capacitor/CapacitorPreferencesBackend';
+import type { AppLifecycle } from '../platform/AppLifecycle';
+import type { BackButton } from '../platform/BackButton';
+import type { CameraPermission } from '../platform/CameraPermission';
+import type { CameraScanner } from '../platform/CameraScanner';
+import type { DeviceInfoSource } from '../platform/DeviceInfoSource';
+import type { KeyValueBackend } from '../platform/KeyValueBackend';
 import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
+import { HistoryBackButton } from '../platform/web/HistoryBackButton';
+import { LocalStorageBackend } from '../platform/web/LocalStorageBackend';
+import { WebAppLifecycle } from '../platform/web/WebAppLifecycle';
+import { WebCameraPermission } from '../platform/web/WebCameraPermission';
+import { WebCameraScanner } from '../platform/web/WebCameraScanner';
+import { WebDeviceInfoSource } from '../platform/web/WebDeviceInfoSource';
 import { WebSecureStore } from '../platform/web/WebSecureStore';
 import { WebValueSealer } from '../platform/web/WebValueSealer';
+import { CapacitorAppLifecycle } from '../platform/capacitor/CapacitorAppLifecycle';
+import { CapacitorBackButton } from '../platform/capacitor/CapacitorBackButton';
+import { CapacitorCameraPermission } from '../platform/capacitor/CapacitorCameraPermission';
+import { CapacitorDeviceInfoSource } from '../platform/capacitor/CapacitorDeviceInfoSource';
+import { CapacitorPreferencesBackend } from '../platform/capacitor/CapacitorPreferencesBackend';
 import { CapacitorSecureStore } from '../platform/capacitor/CapacitorSecureStore';
 import { CapacitorValueSealer } from '../platform/capacitor/CapacitorValueSealer';
 
@@ -18,6 +32,11 @@ export interface PlatformFacilities {
   keyValueBackend(): KeyValueBackend;
   valueSealer(): ValueSealer;
   secureStore(): SecureKeyValueStore;
+  appLifecycle(): AppLifecycle;
+  backButton(): BackButton;
+  deviceInfo(): DeviceInfoSource;
+  cameraPermission(): CameraPermission;
+  cameraScanner(): CameraScanner;
 }
 
 export function isNativePlatform(): boolean {
@@ -33,6 +52,12 @@ export function selectPlatform(): PlatformFacilities {
       keyValueBackend: () => new CapacitorPreferencesBackend(),
       valueSealer: () => new CapacitorValueSealer(secure),
       secureStore: () => secure,
+      appLifecycle: () => new CapacitorAppLifecycle(),
+      backButton: () => new CapacitorBackButton(),
+      deviceInfo: () => new CapacitorDeviceInfoSource(),
+      cameraPermission: () => new CapacitorCameraPermission(),
+      // The WebView has getUserMedia and WebAssembly: the web scanner serves Android as it is.
+      cameraScanner: () => new WebCameraScanner(),
     };
   }
   return {
@@ -40,5 +65,10 @@ export function selectPlatform(): PlatformFacilities {
     keyValueBackend: () => new LocalStorageBackend(),
     valueSealer: () => new WebValueSealer(),
     secureStore: () => new WebSecureStore(),
+    appLifecycle: () => new WebAppLifecycle(),
+    backButton: () => new HistoryBackButton(),
+    deviceInfo: () => new WebDeviceInfoSource(),
+    cameraPermission: () => new WebCameraPermission(),
+    cameraScanner: () => new WebCameraScanner(),
   };
 }

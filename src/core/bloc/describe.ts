@@ -30,7 +30,9 @@ function formatValue(value: unknown): string {
 export function describe(target: object): string {
   const name = target.constructor?.name ?? 'Object';
   const parts = Object.entries(target).map(([key, value]) => {
-    const shown = SECRET_FIELD.test(key) ? maskSecret(value) : formatValue(value);
+    // Only texts can be secrets; a flag such as hasTmpPassword stays readable.
+    const shown =
+      SECRET_FIELD.test(key) && typeof value === 'string' ? maskSecret(value) : formatValue(value);
     return `${key}: ${shown}`;
   });
   return parts.length === 0 ? name : `${name}(${parts.join(', ')})`;

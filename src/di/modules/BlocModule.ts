@@ -10,6 +10,9 @@ import { ScannerAPIBase } from '../../features/scanner/data/api/ScannerAPIBase';
 import { RecentScansStore } from '../../features/scanner/data/local/RecentScansStore';
 import { LoginBloc } from '../../features/auth/bloc/LoginBloc';
 import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
+import { DeviceTokenBloc } from '../../features/device-token/bloc/DeviceTokenBloc';
+import { DeviceTokenAPI } from '../../features/device-token/data/api/DeviceTokenAPI';
+import { DeviceInfoSourceToken } from '../../platform/tokens';
 
 export class BlocModule {
   register(sl: ServiceLocator): void {
@@ -38,6 +41,15 @@ export class BlocModule {
           sl.get(PinService),
           sl.get(CredentialStore),
           sl.get(Preferences),
+        ),
+    );
+    sl.registerFactory(
+      DeviceTokenBloc,
+      () =>
+        new DeviceTokenBloc(
+          sl.get(DeviceTokenAPI),
+          sl.get(AppSessionBloc),
+          sl.get(DeviceInfoSourceToken),
         ),
     );
   }

@@ -1,0 +1,23 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+
+/** Git-ignored: screenshots are for looking at a screen while building it, never compared. */
+export const SCREENS_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '.artifacts',
+  'screens',
+);
+
+/** Saves the visible page as `e2e/.artifacts/screens/<name>.png` and returns the path. */
+export async function snap(page: Page, name: string): Promise<string> {
+  if (!/^[A-Za-z0-9._-]+$/.test(name)) {
+    throw new Error(`snap: "${name}" is not a plain file name (letters, digits, . _ -)`);
+  }
+  await mkdir(SCREENS_DIR, { recursive: true });
+  const file = join(SCREENS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,251 @@
+/**
+ * The running end-to-end stack, as `scripts/run-e2e.mjs` starts it: the e2e build of the app on a
+ * static server, the demo backend with its control interface, and a headless system Chromium.
+ *
+ * Every page gets its own browser context, so storage, service workers and permissions never leak
+ * from one journey to the next.
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const APP_URL = 'http://127.0.0.1:4300/';
+export const API_URL = 'http://127.0.0.1:8788/';
+
+const APP_ORIGIN = new URL(APP_URL).origin;
+
+// ---------------------------------------------------------------------------------------------
+// Demo backend control interface
+
+export type ScenarioRoute =
+  | 'getproperties'
+  | 'signin'
+  | 'changetmppassword'
+  | 'syncscannerandroid'
+  | 'getqracess'
+  | 'openqraccess'
+  | 'revokeqraccess'
+  | '*';
+
+export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'status';
+
+export interface Scenario {
+  route: ScenarioRoute;
+  mode: ScenarioMode;
+  /** For `status`: the status code to answer. */
+  status?: number;
+  /** For `status`: the JSON body; none when left out. */
+  body?: unknown;
+  /** For `slow`: how long to wait before answering normally (backend default 3000). */
+  delayMs?: number;
+}
+
+/** One API request as the demo backend recorded it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  /** The parsed JSON body; passwords still encrypted as sent. */
+  body: unknown;
+  at: number;
+}
+
+async function callControl(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(`__control/${path}`, API_URL), {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  // A control call that did not take effect would make the journey test something else: stop here.
+  if (!response.ok) {
+    throw new Error(
+      `Demo backend control ${method} /__control/${path} answered ${response.status}: ${text.slice(0, 300)}`,
+    );
+  }
+  return text === '' ? undefined : (JSON.parse(text) as unknown);
+}
+
+export const control = {
+  /** Seeded data, normal scenarios, empty request log, default token lifetime. */
+  async reset(): Promise<void> {
+    await callControl('POST', 'reset');
+  },
+  /** Replaces the behaviour of one route (or all, with `*`) until the next reset or replacement. */
+  async scenario(scenario: Scenario): Promise<void> {
+    await callControl('POST', 'scenario', scenario);
+  },
+  /** Lifetime of tokens issued from now on; negative issues tokens that are already expired. */
+  async tokenLifetime(seconds: number): Promise<void> {
+    await callControl('POST', 'token-lifetime', { seconds });
+  },
+  /** From now on, requests that carry the seeded device key get 409. */
+  async revokeDevice(): Promise<void> {
+    await callControl('POST', 'revoke-device');
+  },
+  /** The recorded API requests, oldest first. */
+  async requests(): Promise<RecordedRequest[]> {
+    return (await callControl('GET', 'requests')) as RecordedRequest[];
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Browser
+
+/** The Chromium to drive: `CHROMIUM_PATH` (the runner sets it), else the first of the usual names on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      if (!dir) continue;
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+// Without these, Chromium keeps reaching out to Google services, which a closed network refuses
+// noisily and which would show up in the request timings.
+const BASE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface LaunchOptions {
+  /** A Y4M video (see `writeQrY4m`) played as the camera; camera access is granted without a prompt. */
+  fakeCameraFile?: string;
+  /** A camera exists but every permission request is refused, so `getUserMedia` rejects with `NotAllowedError`. */
+  denyCamera?: boolean;
+}
+
+export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> {
+  if (opts.fakeCameraFile && opts.denyCamera) {
+    throw new Error('launchBrowser: fakeCameraFile and denyCamera exclude each other');
+  }
+  const args = [...BASE_ARGS];
+  if (opts.fakeCameraFile) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${opts.fakeCameraFile}`,
+    );
+  } else if (opts.denyCamera) {
+    args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
+  }
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+interface PageLog {
+  console: ConsoleLine[];
+  errors: string[];
+}
+
+export interface ConsoleLine {
+  /** `log`, `info`, `warning`, `error`, `debug`, … as the browser reports it. */
+  type: string;
+  text: string;
+}
+
+const logs = new WeakMap<Page, PageLog>();
+
+function logOf(page: Page): PageLog {
+  const log = logs.get(page);
+  if (!log) throw new Error('This page was not opened with newPhonePage');
+  return log;
+}
+
+export interface PhonePageOptions {
+  viewport?: { width: number; height: number };
+}
+
+/** A new context and page shaped like the gate phones (412×915, touch, es-DO), with its console recorded. */
+export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: opts.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'es-DO',
+  });
+  const page = await context.newPage();
+  const log: PageLog = { console: [], errors: [] };
+  logs.set(page, log);
+  page.on('console', (message) => {
+    const line = { type: message.type(), text: message.text() };
+    log.console.push(line);
+    if (line.type === 'error') {
+      // Failed loads say only "Failed to load resource"; the address is what tells them apart.
+      const where = message.location().url;
+      log.errors.push(`console.error: ${line.text}${where ? ` (${where})` : ''}`);
+    }
+  });
+  page.on('pageerror', (error) => {
+    log.errors.push(`uncaught: ${error.stack ?? error.message}`);
+  });
+  return page;
+}
+
+/** The text of every console message so far, in order. */
+export function consoleLines(page: Page): string[] {
+  return logOf(page).console.map((line) => line.text);
+}
+
+/** Every console message so far with its type. */
+export function consoleMessages(page: Page): ConsoleLine[] {
+  return [...logOf(page).console];
+}
+
+/**
+ * Uncaught page errors and `console.error` messages so far (the browser also reports failed
+ * resource loads, such as a 503 answer, as console errors: filter those where a test provokes them).
+ */
+export function pageErrors(page: Page): string[] {
+  return [...logOf(page).errors];
+}
+
+/** Waits until some console line satisfies `match`, and returns it. */
+export async function waitForConsoleLine(
+  page: Page,
+  match: (text: string) => boolean,
+  timeoutMs = 15_000,
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = logOf(page).console.find((line) => match(line.text));
+    if (found) return found.text;
+    if (Date.now() > deadline) {
+      const tail = consoleLines(page).slice(-20).join('\n');
+      throw new Error(`No matching console line within ${timeoutMs} ms. Last lines:\n${tail}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Opens the app as on a phone that never ran it: everything the origin stored (local storage,
+ * IndexedDB, service workers, caches) is wiped first, without loading the app to do it.
+ */
+export async function freshApp(page: Page): Promise<Page> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Storage.clearDataForOrigin', { origin: APP_ORIGIN, storageTypes: 'all' });
+  } finally {
+    await cdp.detach();
+  }
+  await page.goto(APP_URL, { waitUntil: 'load' });
+  return page;
+}
