@@ -11,6 +11,8 @@ export interface CameraScanSession {
 }
 
 export interface CameraScanner {
+  /** Loads the decoder ahead of the first frame (optional; start() loads it too). */
+  prepare?(): void;
   /** Starts the back camera into `video`, reading every barcode format. Rejects when it cannot start. */
   start(video: HTMLVideoElement): Promise<CameraScanSession>;
 }

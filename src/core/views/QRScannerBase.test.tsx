@@ -1,0 +1,233 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sl } from '../../di/ServiceLocator';
+import type { CameraScanner, CameraScanSession } from '../../platform/CameraScanner';
+import { FakeAppLifecycle } from '../../platform/fake/FakeAppLifecycle';
+import { FakeCameraPermission } from '../../platform/fake/FakeCameraPermission';
+import {
+  AppLifecycleToken,
+  CameraPermissionToken,
+  CameraScannerToken,
+} from '../../platform/tokens';
+import { firstCode, QRScannerBase, qrScannerMetrics } from './QRScannerBase';
+
+class FakeSession implements CameraScanSession {
+  torchToggles = 0;
+  paused = 0;
+  resumed = 0;
+  released = false;
+  private detection: ((values: (string | undefined)[]) => void)[] = [];
+  private error: ((error: Error) => void)[] = [];
+  onDetection(listener: (values: (string | undefined)[]) => void) {
+    this.detection.push(listener);
+  }
+  onError(listener: (error: Error) => void) {
+    this.error.push(listener);
+  }
+  async toggleTorch() {
+    this.torchToggles++;
+  }
+  pause() {
+    this.paused++;
+  }
+  resume() {
+    this.resumed++;
+  }
+  release() {
+    this.released = true;
+  }
+  detect(values: (string | undefined)[]) {
+    act(() => this.detection.forEach((l) => l(values)));
+  }
+  fail(error: Error) {
+    this.error.forEach((l) => l(error));
+  }
+}
+
+/** Starts only when the permission is granted, as a real camera does. */
+class FakeScanner implements CameraScanner {
+  sessions: FakeSession[] = [];
+  gate: Promise<void> = Promise.resolve();
+  constructor(private readonly permission: FakeCameraPermission) {}
+  async start(): Promise<CameraScanSession> {
+    await this.gate;
+    if (this.permission.current !== 'granted') throw new Error('Permiso de cámara denegado.');
+    const session = new FakeSession();
+    this.sessions.push(session);
+    return session;
+  }
+  get last(): FakeSession {
+    const session = this.sessions.at(-1);
+    if (!session) throw new Error('no camera session started');
+    return session;
+  }
+}
+
+function setup(permission = new FakeCameraPermission('granted')) {
+  const scanner = new FakeScanner(permission);
+  const lifecycle = new FakeAppLifecycle();
+  sl.registerSingleton(CameraPermissionToken, permission);
+  sl.registerSingleton(CameraScannerToken, scanner);
+  sl.registerSingleton(AppLifecycleToken, lifecycle);
+  const onClose = vi.fn();
+  const view = render(
+    <QRScannerBase title="Escanear código" hint="Coloca el QR" onClose={onClose} />,
+  );
+  return { permission, scanner, lifecycle, onClose, view, user: userEvent.setup() };
+}
+
+const scanning = () => screen.findByTestId('qrs-frame');
+const failureCard = () => screen.findByText('No se pudo usar la cámara');
+
+afterEach(() => {
+  cleanup();
+  sl.reset();
+});
+
+describe('firstCode', () => {
+  it.each<[(string | null | undefined)[], string | undefined]>([
+    [['   ', '  SECOND  '], 'SECOND'],
+    [[undefined, null, '', 'x'], 'x'],
+    [['a', 'b'], 'a'],
+    [[' ', '\t'], undefined],
+    [[], undefined],
+  ])('%j → %j', (values, expected) => {
+    expect(firstCode(values)).toBe(expected);
+  });
+});
+
+describe('QRScannerBase', () => {
+  it('closes with the second barcode, trimmed, when the first is blank', async () => {
+    const { scanner, onClose } = setup();
+    await scanning();
+    scanner.last.detect(['   ', '  ABC-123 ']);
+    expect(onClose).toHaveBeenCalledExactlyOnceWith('ABC-123');
+  });
+
+  it('closes once with the first code of quick successive detections, and ignores X after', async () => {
+    const { scanner, onClose, user } = setup();
+    await scanning();
+    scanner.last.detect(['FIRST']);
+    scanner.last.detect(['SECOND']);
+    await user.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith('FIRST');
+  });
+
+  it('closes without a result from the X and releases the camera on unmount', async () => {
+    const { scanner, onClose, user, view } = setup();
+    await scanning();
+    await user.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith(undefined);
+    view.unmount();
+    expect(scanner.last.released).toBe(true);
+  });
+
+  it('does not ask for a permission already granted', async () => {
+    const { permission } = setup();
+    await scanning();
+    expect(permission.requests).toBe(0);
+    expect(screen.getByText('Coloca el QR')).toBeInTheDocument();
+  });
+
+  it('asks once when not granted, shows the failure card on refusal, and asks again on retry', async () => {
+    const { permission, user } = setup(new FakeCameraPermission('prompt', 'denied'));
+    await failureCard();
+    expect(permission.requests).toBe(1);
+    expect(
+      screen.getByText('Verifica permisos en Configuración o intenta de nuevo.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Permiso de cámara denegado.')).toBeInTheDocument();
+
+    // The user allows the camera in the system settings meanwhile; the retry asks and then starts.
+    await user.click(screen.getByRole('button', { name: 'Abrir configuración' }));
+    expect(permission.settingsOpened).toBe(1);
+    permission.current = 'prompt';
+    permission.answer = 'granted';
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await scanning();
+    expect(permission.requests).toBe(2);
+  });
+
+  it('shows the failure card when the camera reports an error while scanning', async () => {
+    const { scanner } = setup();
+    await scanning();
+    act(() => scanner.last.fail(new Error('La cámara dejó de transmitir imagen.')));
+    await failureCard();
+    expect(screen.getByText('La cámara dejó de transmitir imagen.')).toBeInTheDocument();
+    expect(screen.queryByTestId('qrs-frame')).toBeNull();
+  });
+
+  it('retry releases the failed session before starting a new one', async () => {
+    const { scanner, user } = setup();
+    await scanning();
+    const broken = scanner.last;
+    act(() => broken.fail(new Error('x')));
+    await failureCard();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await scanning();
+    expect(broken.released).toBe(true);
+    expect(scanner.sessions).toHaveLength(2);
+  });
+
+  it('torch does nothing while booting or failed, and toggles while scanning', async () => {
+    const permission = new FakeCameraPermission('granted');
+    const scanner = new FakeScanner(permission);
+    let open!: () => void;
+    scanner.gate = new Promise((resolve) => (open = resolve));
+    sl.registerSingleton(CameraPermissionToken, permission);
+    sl.registerSingleton(CameraScannerToken, scanner);
+    sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
+    const user = userEvent.setup();
+    render(<QRScannerBase title="t" hint="h" onClose={() => undefined} />);
+    const torch = screen.getByRole('button', { name: 'Linterna' });
+
+    await user.click(torch); // booting: the camera has not started yet
+    await act(async () => open());
+    await scanning();
+    await user.click(torch);
+    expect(scanner.last.torchToggles).toBe(1);
+
+    act(() => scanner.last.fail(new Error('x')));
+    await failureCard();
+    await user.click(torch);
+    expect(scanner.last.torchToggles).toBe(1);
+  });
+
+  it('pauses the camera while the app is hidden and resumes it on return', async () => {
+    const { scanner, lifecycle } = setup();
+    await scanning();
+    act(() => lifecycle.emit('hidden'));
+    expect(scanner.last.paused).toBe(1);
+    act(() => lifecycle.emit('resumed'));
+    expect(scanner.last.resumed).toBe(1);
+  });
+
+  it('never keeps a camera that starts after the scanner was closed', async () => {
+    const permission = new FakeCameraPermission('granted');
+    const scanner = new FakeScanner(permission);
+    let open!: () => void;
+    scanner.gate = new Promise((resolve) => (open = resolve));
+    sl.registerSingleton(CameraPermissionToken, permission);
+    sl.registerSingleton(CameraScannerToken, scanner);
+    sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
+    const view = render(<QRScannerBase title="t" hint="h" onClose={() => undefined} />);
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    view.unmount();
+    await act(async () => open());
+    await waitFor(() => expect(scanner.last.released).toBe(true));
+  });
+});
+
+describe('qrScannerMetrics framing square', () => {
+  it.each([
+    ['tablet landscape', 1280, 800, 360],
+    ['tablet portrait', 800, 1280, 360],
+    ['phone portrait', 412, 915, 288.4],
+    ['large phone portrait', 430, 932, 300],
+    ['phone landscape', 915, 412, 300],
+    ['small handheld portrait', 300, 560, 220],
+  ])('%s %i×%i → %f', (_name, width, height, side) => {
+    expect(qrScannerMetrics(width, height).frameSide).toBeCloseTo(side, 5);
+  });
+});

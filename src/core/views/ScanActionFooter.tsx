@@ -1,0 +1,279 @@
+/**
+ * The bottom bar of the scanning screens: a white bar with a circular notch that cradles a large
+ * pulsing scan button, and a label under it.
+ *
+ * All geometry comes from `scanFooterMetrics`, so the painted notch, the button, the label and the
+ * footer's own height always agree. Without `onPressed` the button is inert: taps do nothing.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Responsive } from '../theme/Responsive';
+import { useResponsive } from '../theme/useResponsive';
+import './ScanActionFooter.css';
+
+export interface ScanActionFooterProps {
+  onPressed?: () => void;
+  label: string;
+  icon: ReactNode | ((size: number) => ReactNode);
+}
+
+/** Space between the button's edge and the notch. */
+const NOTCH_CLEARANCE = 9;
+/** The bar's sides and bottom reach this far outside the footer, so only the top edge shows. */
+const BAR_OVERHANG = 24;
+const PULSE_PERIOD_MS = 2200;
+const RING_COLOR = '90, 90, 73';
+
+/** Sizes and positions of the footer for a screen of `width` × `height` logical pixels. */
+export function scanFooterMetrics(width: number, height: number) {
+  const screen = Responsive.of(width, height);
+  const landscape = width >= height;
+  const diameter = landscape ? screen.ofDiagonal(7, 52, 66) : screen.ofDiagonal(9, 66, 84);
+  const iconSize = landscape ? screen.ofDiagonal(3.6, 24, 32) : screen.ofDiagonal(4.6, 30, 40);
+  const gapUnderNotch = landscape ? 6 : 10;
+  const spaceUnderLabel = landscape ? 12 : 16;
+  const radius = diameter / 2;
+  const halo = 1.5 * diameter;
+  const k = 0.55 * radius;
+  const notchRadius = radius + NOTCH_CLEARANCE;
+  const labelSize = screen.font(1.8, 16, 20);
+  const barTop = k + halo / 2;
+  const notchDepth = notchRadius - k;
+  const labelTop = barTop + notchDepth + gapUnderNotch;
+  return {
+    landscape,
+    diameter,
+    iconSize,
+    gapUnderNotch,
+    spaceUnderLabel,
+    radius,
+    halo,
+    k,
+    notchRadius,
+    labelSize,
+    /** Distance from the footer's top to the bar's straight top edge. */
+    barTop,
+    labelTop,
+    footerHeight: barTop + notchDepth + gapUnderNotch + labelSize + 6 + spaceUnderLabel,
+  };
+}
+
+export type ScanFooterMetrics = ReturnType<typeof scanFooterMetrics>;
+
+/**
+ * Outline of the bar for a footer `width` wide: the straight top edge with a notch concentric with
+ * the button (centre at `halo / 2` from the top), joined by round fillets tangent to both the edge
+ * and the notch circle.
+ */
+export function notchedBarPath(width: number, m: ScanFooterMetrics): string {
+  const cx = width / 2;
+  const cy = m.halo / 2;
+  const top = m.barTop;
+  const notch = m.notchRadius;
+  const fillet = Math.max(6, 0.4 * m.radius);
+  // Fillet centre: `fillet` below the edge and `notch + fillet` from the notch centre.
+  const dy = m.k + fillet;
+  const dx = Math.sqrt((notch + fillet) ** 2 - dy ** 2);
+  const toNotch = notch / (notch + fillet);
+  const tx = dx * toNotch;
+  const ty = cy + dy * toNotch;
+  const left = -BAR_OVERHANG;
+  const right = width + BAR_OVERHANG;
+  const bottom = m.footerHeight + BAR_OVERHANG;
+  const n = (v: number) => Number(v.toFixed(2));
+  return [
+    `M${n(left)} ${n(top)}`,
+    `L${n(cx - dx)} ${n(top)}`,
+    `A${n(fillet)} ${n(fillet)} 0 0 1 ${n(cx - tx)} ${n(ty)}`,
+    `A${n(notch)} ${n(notch)} 0 0 0 ${n(cx + tx)} ${n(ty)}`,
+    `A${n(fillet)} ${n(fillet)} 0 0 1 ${n(cx + dx)} ${n(top)}`,
+    `L${n(right)} ${n(top)}`,
+    `L${n(right)} ${n(bottom)}`,
+    `L${n(left)} ${n(bottom)}`,
+    'Z',
+  ].join(' ');
+}
+
+/** Rings of the pulse at animation value `t` (0 → 1): radius and opacity of each visible ring. */
+export function pulseRings(t: number, m: Pick<ScanFooterMetrics, 'radius' | 'halo'>) {
+  const rings: { radius: number; opacity: number }[] = [];
+  for (let i = 0; i < 2; i++) {
+    const phase = (t + i * 0.5) % 1;
+    const opacity = (1 - phase) * 0.28;
+    if (opacity <= 0.01) continue;
+    rings.push({ radius: m.radius + (m.halo / 2 - m.radius) * phase, opacity });
+  }
+  return rings;
+}
+
+export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterProps) {
+  const screen = useResponsive();
+  const m = scanFooterMetrics(screen.width, screen.height);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [barWidth, setBarWidth] = useState(screen.width);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const measure = () => setBarWidth(root.clientWidth || window.innerWidth);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <footer className="saf-root" ref={rootRef}>
+      <div className="saf-notched" style={{ height: m.footerHeight }}>
+        <NotchedFooterPainter width={barWidth} metrics={m} />
+        <div
+          className="saf-halo"
+          style={{ width: m.halo, height: m.halo, marginLeft: -m.halo / 2 }}
+        >
+          <PulsingScanButton metrics={m} label={label} onPressed={onPressed}>
+            {typeof icon === 'function' ? icon(m.iconSize) : icon}
+          </PulsingScanButton>
+        </div>
+        <div
+          className="saf-label"
+          aria-hidden="true"
+          style={{ top: m.labelTop, fontSize: m.labelSize, lineHeight: `${m.labelSize}px` }}
+        >
+          {label}
+        </div>
+      </div>
+      <div className="saf-safe-bottom" />
+    </footer>
+  );
+}
+
+/** Three passes: a soft shadow shifted up, the white fill, a hairline outline. */
+function NotchedFooterPainter({ width, metrics }: { width: number; metrics: ScanFooterMetrics }) {
+  const d = notchedBarPath(width, metrics);
+  const height = metrics.footerHeight;
+  return (
+    <svg
+      className="saf-bar"
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <defs>
+        <filter
+          id="saf-shadow"
+          filterUnits="userSpaceOnUse"
+          x={-BAR_OVERHANG - 60}
+          y={-60}
+          width={width + 2 * BAR_OVERHANG + 120}
+          height={height + BAR_OVERHANG + 120}
+        >
+          <feGaussianBlur stdDeviation={14} />
+        </filter>
+      </defs>
+      <path
+        d={d}
+        fill="rgba(0, 0, 0, 0.12)"
+        transform="translate(0 -3)"
+        filter="url(#saf-shadow)"
+      />
+      <path d={d} fill="#fff" />
+      <path d={d} fill="none" stroke="rgba(0, 0, 0, 0.12)" strokeWidth={1.5} />
+    </svg>
+  );
+}
+
+function PulsingScanButton({
+  metrics,
+  label,
+  onPressed,
+  children,
+}: {
+  metrics: ScanFooterMetrics;
+  label: string;
+  onPressed: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const inert = onPressed === undefined;
+  const release = () => setPressed(false);
+  return (
+    <>
+      <PulsePainter metrics={metrics} />
+      <button
+        type="button"
+        className="saf-button"
+        aria-label={label}
+        aria-disabled={inert || undefined}
+        data-pressed={pressed || undefined}
+        style={{ width: metrics.diameter, height: metrics.diameter }}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={release}
+        onClick={() => onPressed?.()}
+      >
+        <span className="saf-button-icon">{children}</span>
+      </button>
+    </>
+  );
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => undefined;
+  const query = window.matchMedia(reducedMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(reducedMotionQuery).matches;
+}
+
+/** Two expanding rings in the halo square, half a period apart; still when motion is reduced. */
+function PulsePainter({ metrics }: { metrics: ScanFooterMetrics }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const reduced = useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
+  const { halo, radius } = metrics;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext?.('2d');
+    if (!canvas || !context) return;
+    const scale = window.devicePixelRatio || 1;
+    canvas.width = Math.round(halo * scale);
+    canvas.height = Math.round(halo * scale);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.clearRect(0, 0, halo, halo);
+    if (reduced || typeof requestAnimationFrame !== 'function') return;
+    const startedAt = performance.now();
+    let frame = 0;
+    const paint = (now: number) => {
+      const t = (((now - startedAt) % PULSE_PERIOD_MS) + PULSE_PERIOD_MS) % PULSE_PERIOD_MS;
+      context.clearRect(0, 0, halo, halo);
+      context.lineWidth = 2;
+      for (const ring of pulseRings(t / PULSE_PERIOD_MS, { halo, radius })) {
+        context.strokeStyle = `rgba(${RING_COLOR}, ${ring.opacity})`;
+        context.beginPath();
+        // Keep the 2-wide stroke inside the halo square at the outermost ring.
+        context.arc(halo / 2, halo / 2, Math.max(0, ring.radius - 1), 0, Math.PI * 2);
+        context.stroke();
+      }
+      frame = requestAnimationFrame(paint);
+    };
+    frame = requestAnimationFrame(paint);
+    return () => cancelAnimationFrame(frame);
+  }, [halo, radius, reduced]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className="saf-pulse"
+      style={{ width: halo, height: halo }}
+      aria-hidden="true"
+    />
+  );
+}

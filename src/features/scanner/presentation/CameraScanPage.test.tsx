@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RouteEntry, Router } from '../../../app/router';
+import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
+import { sl } from '../../../di/ServiceLocator';
+import type { CameraScanSession } from '../../../platform/CameraScanner';
+import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
+import { FakeCameraPermission } from '../../../platform/fake/FakeCameraPermission';
+import {
+  AppLifecycleToken,
+  CameraPermissionToken,
+  CameraScannerToken,
+} from '../../../platform/tokens';
+import { DeviceTokenQRScanner } from '../../device-token/presentation/DeviceTokenQRScanner';
+import { CameraScanPage } from './CameraScanPage';
+
+const entry = (path: string): RouteEntry => ({
+  key: path,
+  location: path,
+  path,
+  extra: undefined,
+  resolve: () => undefined,
+});
+
+function mount(Page: () => ReactNode, stillOnTop: boolean) {
+  let detect: (values: (string | undefined)[]) => void = () => undefined;
+  const session: CameraScanSession = {
+    onDetection: (l) => (detect = l),
+    onError: () => undefined,
+    toggleTorch: async () => undefined,
+    pause: () => undefined,
+    resume: () => undefined,
+    release: () => undefined,
+  };
+  sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission('granted'));
+  sl.registerSingleton(CameraScannerToken, { start: async () => session });
+  sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
+  const home = entry('/scanner');
+  const mine = entry('/camera-scan');
+  const router = {
+    entries: stillOnTop ? [home, mine] : [home],
+    pop: vi.fn(),
+  } as unknown as Router;
+  render(
+    <RouterContext.Provider value={router}>
+      <RouteContext.Provider value={{ entry: mine, isTop: stillOnTop }}>
+        <Page />
+      </RouteContext.Provider>
+    </RouterContext.Provider>,
+  );
+  return { router, detect: (values: (string | undefined)[]) => act(() => detect(values)) };
+}
+
+afterEach(() => {
+  cleanup();
+  sl.reset();
+});
+
+describe.each([
+  ['CameraScanPage', CameraScanPage, 'Escanear código', 'Coloca el QR dentro del recuadro'],
+  [
+    'DeviceTokenQRScanner',
+    DeviceTokenQRScanner,
+    'Escanear Device Token',
+    'Coloca el código QR dentro del recuadro',
+  ],
+])('%s', (_name, Page, title, hint) => {
+  it('shows its texts and pops with the code read', async () => {
+    const { router, detect } = mount(Page, true);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(await screen.findByText(hint)).toBeInTheDocument();
+    detect([' CODE-9 ']);
+    expect(router.pop).toHaveBeenCalledExactlyOnceWith('CODE-9');
+  });
+
+  it('never pops the screen below once it has left the top', async () => {
+    const { router, detect } = mount(Page, false);
+    await screen.findByText(hint);
+    detect(['CODE-9']);
+    expect(router.pop).not.toHaveBeenCalled();
+  });
+});
