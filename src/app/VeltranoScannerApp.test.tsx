@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppStarted, SessionExpired } from '../core/app/bloc/AppSessionEvents';
+import { showConfirmDialog } from '../core/views/overlay/Dialog';
+import { appRouter } from './router/AppRouter';
+import { registerTestServices, resetTestServices } from './testSupport';
+import { VeltranoScannerApp } from './VeltranoScannerApp';
+
+const ENROLLED_SIGNED_IN = {
+  firstRunDone: 'true',
+  deviceToken: '"device-key"',
+  accessToken: '"jwt"',
+  expiresAtUnix: String(Math.floor(Date.now() / 1000) + 3600),
+};
+
+afterEach(resetTestServices);
+
+describe('VeltranoScannerApp', () => {
+  it('boots a fresh installation into the onboarding, and "Saltar" leads to the enrolment', async () => {
+    const { session, preferences } = await registerTestServices();
+    session.add(new AppStarted());
+    render(<VeltranoScannerApp />);
+
+    expect(await screen.findByRole('heading', { name: 'Control de Accesos' })).toBeInTheDocument();
+    expect(document.title).toBe('Veltrano Scan');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
+    expect(session.state.firstRunDone).toBe(true);
+    expect(preferences.firstRunDone).toBe(true);
+    expect(screen.getByRole('heading', { name: 'DeviceTokenPage' })).toBeInTheDocument();
+    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/device-token']);
+  });
+
+  it('keeps the home screen mounted but hidden and inert under a pushed screen', async () => {
+    const { session } = await registerTestServices(ENROLLED_SIGNED_IN);
+    session.add(new AppStarted());
+    render(<VeltranoScannerApp />);
+    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    const home = document.querySelector('[data-route="/scanner"]');
+
+    act(() => void appRouter.push('/settings'));
+    expect(home).toHaveAttribute('inert');
+    expect(home).toHaveClass('route-layer--below');
+    expect(screen.queryByRole('heading', { name: 'ScannerHomePage' })).toBeNull(); // aria-hidden
+    expect(screen.getByRole('heading', { name: 'SettingsPage' })).toBeInTheDocument();
+
+    act(() => appRouter.pop());
+    expect(document.querySelector('[data-route="/scanner"]')).toBe(home);
+    expect(home).not.toHaveAttribute('inert');
+  });
+
+  it('closes an open dialog on back before the screen under it', async () => {
+    const { session, backButton } = await registerTestServices(ENROLLED_SIGNED_IN);
+    session.add(new AppStarted());
+    render(<VeltranoScannerApp />);
+    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    act(() => void appRouter.push('/settings'));
+
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showConfirmDialog({
+        title: '¿Salir?',
+        message: 'm',
+        confirmLabel: 'Sí',
+        cancelLabel: 'No',
+      });
+    });
+    expect(screen.getByRole('dialog', { name: '¿Salir?' })).toBeInTheDocument();
+
+    act(() => backButton.press());
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'SettingsPage' })).toBeInTheDocument();
+
+    act(() => backButton.press());
+    expect(screen.getByRole('heading', { name: 'ScannerHomePage' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['without an extra', undefined, 'ScanResultUi requerido en state.extra'],
+    ['with a result', { kind: 'valid' }, 'ScanResultPage'],
+  ])('opens "/scan-result" %s', async (_label, extra, text) => {
+    const { session } = await registerTestServices(ENROLLED_SIGNED_IN);
+    session.add(new AppStarted());
+    render(<VeltranoScannerApp />);
+    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    act(() => void appRouter.push('/scan-result', extra));
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('follows a session ending on a signed-in screen to the login', async () => {
+    const { session } = await registerTestServices(ENROLLED_SIGNED_IN);
+    session.add(new AppStarted());
+    render(<VeltranoScannerApp />);
+    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    act(() => void appRouter.push('/recents'));
+    await act(async () => session.add(new SessionExpired()));
+    expect(await screen.findByRole('heading', { name: 'LoginPage' })).toBeInTheDocument();
+    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/login']);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The route table: path → what the route shows for the extra it was opened with. A screen built
+ * elsewhere is swapped in by changing its one line here.
+ */
+import type { ReactNode } from 'react';
+import { ChangeTempPasswordPage } from '../../features/auth/presentation/ChangeTempPasswordPage';
+import { LoginPage } from '../../features/auth/presentation/LoginPage';
+import { OnboardingPage } from '../../features/onboarding/presentation/OnboardingPage';
+import { SplashPage } from '../../features/splash/presentation/SplashPage';
+import { CameraScanPage } from '../../features/scanner/presentation/CameraScanPage';
+import {
+  DeviceTokenPlaceholder,
+  MissingExtraPage,
+  RecentsPlaceholder,
+  ScannerHomePlaceholder,
+  SettingsPlaceholder,
+} from './placeholders';
+import type { RoutePath } from './routePaths';
+import { ScanResultPage } from '../../features/scanner/presentation/ScanResultPage';
+import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
+
+export interface RouteDefinition {
+  readonly render: (extra: unknown) => ReactNode;
+}
+
+export const SCAN_RESULT_MISSING_TEXT = 'ScanResultUi requerido en state.extra';
+
+/** The optional arguments of "/change-temp-password": text members of a map, "" when missing. */
+export function changeTempPasswordArgs(extra: unknown): { propertyId: string; userId: string } {
+  const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  return { propertyId: text(map.propertyId), userId: text(map.userId) };
+}
+
+/** Renders `page` with the extra, or the plain notice when the route was opened without one. */
+export function withRequiredExtra<T>(
+  extra: unknown,
+  missingText: string,
+  page: (value: T) => ReactNode,
+): ReactNode {
+  return extra === undefined || extra === null ? (
+    <MissingExtraPage text={missingText} />
+  ) : (
+    page(extra as T)
+  );
+}
+
+export const routes: Record<RoutePath, RouteDefinition> = {
+  '/splash': { render: () => <SplashPage /> },
+  '/onboarding': { render: () => <OnboardingPage /> },
+  '/device-token': { render: () => <DeviceTokenPlaceholder /> },
+  '/login': { render: () => <LoginPage /> },
+  '/change-temp-password': {
+    render: (extra) => <ChangeTempPasswordPage {...changeTempPasswordArgs(extra)} />,
+  },
+  '/scanner': { render: () => <ScannerHomePlaceholder /> },
+  '/camera-scan': { render: () => <CameraScanPage /> },
+  '/recents': { render: () => <RecentsPlaceholder /> },
+  '/settings': { render: () => <SettingsPlaceholder /> },
+  '/scan-result': {
+    render: (extra) =>
+      withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, (result: ScanResultUi) => (
+        <ScanResultPage result={result} />
+      )),
+  },
+};

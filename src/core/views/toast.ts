@@ -1,0 +1,10 @@
+/** Short notices at the top centre; they close by themselves after 3 s (set on the app's toast host). */
+import { toast } from 'sonner';
+
+export function showSuccessToast(message: string): void {
+  toast.success(message);
+}
+
+export function showErrorToast(message: string): void {
+  toast.error(message);
+}

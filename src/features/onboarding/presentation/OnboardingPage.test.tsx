@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import {
+  AppStarted,
+  DeviceTokenSaved,
+  FirstRunCompleted,
+} from '../../../core/app/bloc/AppSessionEvents';
+import { Bloc } from '../../../core/bloc/Bloc';
+import { AppPageWrapper } from '../../../app/AppPageWrapper';
+import { appRouter } from '../../../app/router/AppRouter';
+import { SessionContext } from '../../../app/SessionContext';
+import { registerTestServices, resetTestServices } from '../../../app/testSupport';
+import { sl } from '../../../di/ServiceLocator';
+
+const PAGE_WIDTH = 380;
+
+// jsdom has no layout: give the step area a width and make scrolling land at once, as a finished
+// smooth scroll would, with its scroll event.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(PAGE_WIDTH);
+  HTMLElement.prototype.scrollTo = function (
+    this: HTMLElement,
+    options?: ScrollToOptions | number,
+  ) {
+    this.scrollLeft = typeof options === 'object' ? (options.left ?? 0) : 0;
+    this.dispatchEvent(new Event('scroll'));
+  } as HTMLElement['scrollTo'];
+});
+
+afterEach(() => {
+  Bloc.observer = null;
+  resetTestServices();
+});
+
+async function showOnboarding() {
+  const services = await registerTestServices();
+  services.session.add(new AppStarted());
+  const events: unknown[] = [];
+  Bloc.observer = { onEvent: (_bloc, event) => events.push(event) };
+  act(() => appRouter.go('/onboarding'));
+  render(
+    <SessionContext.Provider value={sl.get(AppSessionBloc)}>
+      <AppPageWrapper router={appRouter} />
+    </SessionContext.Provider>,
+  );
+  const firstRunEvents = () => events.filter((event) => event instanceof FirstRunCompleted).length;
+  return { ...services, firstRunEvents };
+}
+
+const currentTitle = () => screen.getByRole('heading').textContent;
+
+describe('OnboardingPage', () => {
+  it('"Saltar" on the first step finishes at once', async () => {
+    const { firstRunEvents } = await showOnboarding();
+    expect(currentTitle()).toBe('Control de Accesos');
+    await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
+    expect(firstRunEvents()).toBe(1);
+    expect(screen.getByRole('heading', { name: 'DeviceTokenPage' })).toBeInTheDocument();
+  });
+
+  it('walks the steps with "Siguiente" and finishes with "Comenzar"', async () => {
+    const { firstRunEvents } = await showOnboarding();
+    await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
+    expect(currentTitle()).toBe('Escaneo rápido');
+    await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
+    expect(currentTitle()).toBe('Turnos seguros');
+    expect(firstRunEvents()).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
+    expect(firstRunEvents()).toBe(1);
+    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/device-token']);
+  });
+
+  it('follows a swipe to the last step, where "Comenzar" finishes', async () => {
+    const { firstRunEvents } = await showOnboarding();
+    const area = document.querySelector('.onboarding__pages')!;
+    area.scrollLeft = 2 * PAGE_WIDTH;
+    fireEvent.scroll(area);
+    expect(currentTitle()).toBe('Turnos seguros');
+    await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
+    expect(firstRunEvents()).toBe(1);
+    expect(screen.getByRole('heading', { name: 'DeviceTokenPage' })).toBeInTheDocument();
+  });
+
+  it('moves on past the enrolment when the device is already enrolled', async () => {
+    const { session } = await showOnboarding();
+    act(() => session.add(new DeviceTokenSaved('device-key')));
+    await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
+    expect(screen.getByRole('heading', { name: 'LoginPage' })).toBeInTheDocument();
+  });
+});
