@@ -16,11 +16,13 @@ import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = 'dist-e2e';
+// E2E_PORT_OFFSET lets several runs share one machine: each gets its own ports and build folder.
+const PORT_OFFSET = Number.parseInt(process.env.E2E_PORT_OFFSET ?? '0', 10) || 0;
+const OUT_DIR = PORT_OFFSET ? `dist-e2e-${PORT_OFFSET}` : 'dist-e2e';
 const DIST = join(ROOT, OUT_DIR);
 const HOST = '127.0.0.1';
-const APP_PORT = 4300;
-const API_PORT = 8788;
+const APP_PORT = 4300 + PORT_OFFSET;
+const API_PORT = 8788 + PORT_OFFSET;
 const STARTUP_TIMEOUT_MS = 60_000;
 
 const MIME_TYPES = {
@@ -270,7 +272,9 @@ async function main() {
     log(`reusing the existing ${OUT_DIR}/`);
   } else {
     log(`building the app (vite build --mode e2e --outDir ${OUT_DIR})`);
-    const code = await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR]);
+    const code = await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR], {
+      env: { ...process.env, VITE_API_BASE_URL: `http://${HOST}:${API_PORT}/` },
+    });
     if (code !== 0) fail(`the e2e build failed (exit ${code}).`);
   }
 
@@ -313,7 +317,12 @@ async function main() {
       'npx',
       ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...vitestArgs],
       {
-        env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromiumPath,
+          E2E_APP_URL: `http://${HOST}:${APP_PORT}/`,
+          E2E_API_URL: `http://${HOST}:${API_PORT}/`,
+        },
       },
     );
   } catch (error) {

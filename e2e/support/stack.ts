@@ -9,8 +9,8 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const APP_URL = 'http://127.0.0.1:4300/';
-export const API_URL = 'http://127.0.0.1:8788/';
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4300/';
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8788/';
 
 const APP_ORIGIN = new URL(APP_URL).origin;
 
