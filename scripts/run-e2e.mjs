@@ -284,7 +284,10 @@ async function main() {
     [`http://${HOST}:${API_PORT}/`, 'demo backend'],
   ]) {
     if (await answers(url))
-      fail(`something already answers at ${url} (the ${what} port): stop it first.`);
+      fail(
+        `something already answers at ${url} (the ${what} port): another run may be using it. ` +
+          'Stop it, or give this run its own ports: E2E_PORT_OFFSET=<1..99> npm run test:e2e',
+      );
   }
 
   let staticServer;
