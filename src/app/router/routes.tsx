@@ -3,21 +3,20 @@
  * elsewhere is swapped in by changing its one line here.
  */
 import type { ReactNode } from 'react';
-import { ChangeTempPasswordPage } from '../../features/auth/presentation/ChangeTempPasswordPage';
-import { LoginPage } from '../../features/auth/presentation/LoginPage';
 import { OnboardingPage } from '../../features/onboarding/presentation/OnboardingPage';
 import { SplashPage } from '../../features/splash/presentation/SplashPage';
 import { CameraScanPage } from '../../features/scanner/presentation/CameraScanPage';
 import {
+  ChangeTempPasswordPlaceholder,
   DeviceTokenPlaceholder,
+  LoginPlaceholder,
   MissingExtraPage,
   RecentsPlaceholder,
+  ScanResultPlaceholder,
   ScannerHomePlaceholder,
   SettingsPlaceholder,
 } from './placeholders';
 import type { RoutePath } from './routePaths';
-import { ScanResultPage } from '../../features/scanner/presentation/ScanResultPage';
-import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
 
 export interface RouteDefinition {
   readonly render: (extra: unknown) => ReactNode;
@@ -49,9 +48,9 @@ export const routes: Record<RoutePath, RouteDefinition> = {
   '/splash': { render: () => <SplashPage /> },
   '/onboarding': { render: () => <OnboardingPage /> },
   '/device-token': { render: () => <DeviceTokenPlaceholder /> },
-  '/login': { render: () => <LoginPage /> },
+  '/login': { render: () => <LoginPlaceholder /> },
   '/change-temp-password': {
-    render: (extra) => <ChangeTempPasswordPage {...changeTempPasswordArgs(extra)} />,
+    render: (extra) => <ChangeTempPasswordPlaceholder {...changeTempPasswordArgs(extra)} />,
   },
   '/scanner': { render: () => <ScannerHomePlaceholder /> },
   '/camera-scan': { render: () => <CameraScanPage /> },
@@ -59,8 +58,6 @@ export const routes: Record<RoutePath, RouteDefinition> = {
   '/settings': { render: () => <SettingsPlaceholder /> },
   '/scan-result': {
     render: (extra) =>
-      withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, (result: ScanResultUi) => (
-        <ScanResultPage result={result} />
-      )),
+      withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, () => <ScanResultPlaceholder />),
   },
 };
