@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { Bloc } from './core/bloc/Bloc';
 import { AppBlocObserver } from './core/bloc/AppBlocObserver';
-import { AppConfig, defaultBaseUrl } from './core/config/AppConfig';
+import { AppConfig, resolveBaseUrl } from './core/config/AppConfig';
 import { PreferenceKeys, SEALED_PREFERENCE_KEYS } from './core/storage/Preferences';
 import { PreferencesStore } from './core/storage/PreferencesStore';
 import { AppSessionBloc } from './core/app/bloc/AppSessionBloc';
@@ -30,8 +30,7 @@ async function main(): Promise<void> {
   const store = await storePromise;
 
   // 3–4. The stored override is used exactly as stored, without validation or trimming.
-  const stored = store.get(PreferenceKeys.customApiUrl);
-  const config = new AppConfig(typeof stored === 'string' ? stored : defaultBaseUrl());
+  const config = new AppConfig(resolveBaseUrl(store.get(PreferenceKeys.customApiUrl)));
 
   // 5. The observer must exist before the first state machine.
   Bloc.observer = new AppBlocObserver(sl.get(DebugPrintToken));

@@ -18,3 +18,8 @@ export function defaultBaseUrl(): string {
 export function passwordPassphrase(): string {
   return import.meta.env.VITE_PASSWORD_PASSPHRASE ?? '';
 }
+
+/** The stored override wins exactly as stored (even an empty text); otherwise the built-in default. */
+export function resolveBaseUrl(stored: unknown, builtIn: string = defaultBaseUrl()): string {
+  return typeof stored === 'string' ? stored : builtIn;
+}
