@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { AppStarted, SessionExpired } from '../core/app/bloc/AppSessionEvents';
 import { showConfirmDialog } from '../core/views/overlay/Dialog';
 import { appRouter } from './router/AppRouter';
-import { registerTestServices, resetTestServices } from './testSupport';
+import { registerAppServices, resetTestServices } from './testSupport';
+import { ScanResultUi } from '../features/scanner/models/ScanResultUi';
 import { VeltranoScannerApp } from './VeltranoScannerApp';
 
 const ENROLLED_SIGNED_IN = {
@@ -17,7 +18,7 @@ afterEach(resetTestServices);
 
 describe('VeltranoScannerApp', () => {
   it('boots a fresh installation into the onboarding, and "Saltar" leads to the enrolment', async () => {
-    const { session, preferences } = await registerTestServices();
+    const { session, preferences } = await registerAppServices();
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
 
@@ -27,22 +28,22 @@ describe('VeltranoScannerApp', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
     expect(session.state.firstRunDone).toBe(true);
     expect(preferences.firstRunDone).toBe(true);
-    expect(screen.getByRole('heading', { name: 'DeviceTokenPage' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
     expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/device-token']);
   });
 
   it('keeps the home screen mounted but hidden and inert under a pushed screen', async () => {
-    const { session } = await registerTestServices(ENROLLED_SIGNED_IN);
+    const { session } = await registerAppServices(ENROLLED_SIGNED_IN);
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
-    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    await screen.findByRole('heading', { name: /^Vigilante: / });
     const home = document.querySelector('[data-route="/scanner"]');
 
     act(() => void appRouter.push('/settings'));
     expect(home).toHaveAttribute('inert');
     expect(home).toHaveClass('route-layer--below');
-    expect(screen.queryByRole('heading', { name: 'ScannerHomePage' })).toBeNull(); // aria-hidden
-    expect(screen.getByRole('heading', { name: 'SettingsPage' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: /^Vigilante: / })).toBeNull(); // aria-hidden
+    expect(screen.getByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
 
     act(() => appRouter.pop());
     expect(document.querySelector('[data-route="/scanner"]')).toBe(home);
@@ -50,10 +51,10 @@ describe('VeltranoScannerApp', () => {
   });
 
   it('closes an open dialog on back before the screen under it', async () => {
-    const { session, backButton } = await registerTestServices(ENROLLED_SIGNED_IN);
+    const { session, backButton } = await registerAppServices(ENROLLED_SIGNED_IN);
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
-    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    await screen.findByRole('heading', { name: /^Vigilante: / });
     act(() => void appRouter.push('/settings'));
 
     let answer: Promise<boolean> | undefined;
@@ -70,32 +71,32 @@ describe('VeltranoScannerApp', () => {
     act(() => backButton.press());
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'SettingsPage' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
 
     act(() => backButton.press());
-    expect(screen.getByRole('heading', { name: 'ScannerHomePage' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /^Vigilante: / })).toBeInTheDocument();
   });
 
   it.each([
     ['without an extra', undefined, 'ScanResultUi requerido en state.extra'],
-    ['with a result', { kind: 'valid' }, 'ScanResultPage'],
+    ['with a result', new ScanResultUi({ kind: 'tokenInvalid', headline: 'Servicio no disponible' }), 'Servicio no disponible'],
   ])('opens "/scan-result" %s', async (_label, extra, text) => {
-    const { session } = await registerTestServices(ENROLLED_SIGNED_IN);
+    const { session } = await registerAppServices(ENROLLED_SIGNED_IN);
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
-    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    await screen.findByRole('heading', { name: /^Vigilante: / });
     act(() => void appRouter.push('/scan-result', extra));
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('follows a session ending on a signed-in screen to the login', async () => {
-    const { session } = await registerTestServices(ENROLLED_SIGNED_IN);
+    const { session } = await registerAppServices(ENROLLED_SIGNED_IN);
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
-    await screen.findByRole('heading', { name: 'ScannerHomePage' });
+    await screen.findByRole('heading', { name: /^Vigilante: / });
     act(() => void appRouter.push('/recents'));
     await act(async () => session.add(new SessionExpired()));
-    expect(await screen.findByRole('heading', { name: 'LoginPage' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
     expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/login']);
   });
 });

@@ -7,10 +7,25 @@ import { overlayStore } from '../core/views/overlay/OverlayStore';
 import { Preferences } from '../core/storage/Preferences';
 import { PreferencesStore } from '../core/storage/PreferencesStore';
 import { sl } from '../di/ServiceLocator';
+import { FakeAppLifecycle } from '../platform/fake/FakeAppLifecycle';
 import { FakeBackButton } from '../platform/fake/FakeBackButton';
 import { MemoryKeyValueBackend } from '../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../platform/fake/MemorySecureStore';
-import { BackButtonToken } from '../platform/tokens';
+import {
+  AppLifecycleToken,
+  BackButtonToken,
+  CameraPermissionToken,
+  CameraScannerToken,
+  DebugPrintToken,
+  DeviceInfoSourceToken,
+  LogFacilityToken,
+  SecureStoreToken,
+} from '../platform/tokens';
+import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
+import { FakeCameraPermission } from '../platform/fake/FakeCameraPermission';
+import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
+import { AppConfig } from '../core/config/AppConfig';
+import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { resetSharedAppRouter } from './router/AppRouter';
 
@@ -26,15 +41,48 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
     new PinService(secure, preferences),
   );
   const backButton = new FakeBackButton();
+  const lifecycle = new FakeAppLifecycle();
   sl.registerSingleton(Preferences, preferences);
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
+  sl.registerSingleton(AppLifecycleToken, lifecycle);
   sl.registerFactory(AppBootBloc, () => new AppBootBloc(preferences));
-  return { backend, preferences, session, backButton };
+  return { backend, preferences, session, backButton, lifecycle, secure };
 }
 
 export function resetTestServices(): void {
   overlayStore.dismissAll();
   resetSharedAppRouter();
   sl.reset();
+}
+
+/**
+ * The whole app's registrations (the real modules) over in-memory platform facilities, for tests that
+ * render the shell with its real screens. The backend address answers nothing, so requests fail fast.
+ */
+export async function registerAppServices(stored: Record<string, string> = {}) {
+  const backend = new MemoryKeyValueBackend(stored);
+  const secure = new MemorySecureStore();
+  const backButton = new FakeBackButton();
+  const lifecycle = new FakeAppLifecycle();
+  sl.registerSingleton(SecureStoreToken, secure);
+  sl.registerSingleton(BackButtonToken, backButton);
+  sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
+  sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission());
+  sl.registerSingleton(CameraScannerToken, {
+    start: () => Promise.reject(new Error('No hay cámara en las pruebas.')),
+  });
+  sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
+  sl.registerSingleton(DebugPrintToken, () => undefined);
+  const store = PreferencesStore.open(backend);
+  await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
+  return {
+    backend,
+    preferences: sl.get(Preferences),
+    session: sl.get(AppSessionBloc),
+    backButton,
+    lifecycle,
+    secure,
+  };
 }

@@ -3,20 +3,19 @@
  * elsewhere is swapped in by changing its one line here.
  */
 import type { ReactNode } from 'react';
+import { ChangeTempPasswordPage } from '../../features/auth/presentation/ChangeTempPasswordPage';
+import { LoginPage } from '../../features/auth/presentation/LoginPage';
+import { DeviceTokenPage } from '../../features/device-token/presentation/DeviceTokenPage';
 import { OnboardingPage } from '../../features/onboarding/presentation/OnboardingPage';
+import { ScannerHomePage } from '../../features/scanner/presentation/ScannerHomePage';
 import { SplashPage } from '../../features/splash/presentation/SplashPage';
+import { RecentsPage } from '../../features/scanner/presentation/RecentsPage';
 import { CameraScanPage } from '../../features/scanner/presentation/CameraScanPage';
-import {
-  ChangeTempPasswordPlaceholder,
-  DeviceTokenPlaceholder,
-  LoginPlaceholder,
-  MissingExtraPage,
-  RecentsPlaceholder,
-  ScanResultPlaceholder,
-  ScannerHomePlaceholder,
-  SettingsPlaceholder,
-} from './placeholders';
+import { MissingExtraPage } from './placeholders';
+import { SettingsPage } from '../../features/settings/presentation/SettingsPage';
 import type { RoutePath } from './routePaths';
+import { ScanResultPage } from '../../features/scanner/presentation/ScanResultPage';
+import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
 
 export interface RouteDefinition {
   readonly render: (extra: unknown) => ReactNode;
@@ -47,17 +46,19 @@ export function withRequiredExtra<T>(
 export const routes: Record<RoutePath, RouteDefinition> = {
   '/splash': { render: () => <SplashPage /> },
   '/onboarding': { render: () => <OnboardingPage /> },
-  '/device-token': { render: () => <DeviceTokenPlaceholder /> },
-  '/login': { render: () => <LoginPlaceholder /> },
+  '/device-token': { render: () => <DeviceTokenPage /> },
+  '/login': { render: () => <LoginPage /> },
   '/change-temp-password': {
-    render: (extra) => <ChangeTempPasswordPlaceholder {...changeTempPasswordArgs(extra)} />,
+    render: (extra) => <ChangeTempPasswordPage {...changeTempPasswordArgs(extra)} />,
   },
-  '/scanner': { render: () => <ScannerHomePlaceholder /> },
+  '/scanner': { render: () => <ScannerHomePage /> },
   '/camera-scan': { render: () => <CameraScanPage /> },
-  '/recents': { render: () => <RecentsPlaceholder /> },
-  '/settings': { render: () => <SettingsPlaceholder /> },
+  '/recents': { render: () => <RecentsPage /> },
+  '/settings': { render: () => <SettingsPage /> },
   '/scan-result': {
     render: (extra) =>
-      withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, () => <ScanResultPlaceholder />),
+      withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, (result: ScanResultUi) => (
+        <ScanResultPage result={result} />
+      )),
   },
 };

@@ -10,7 +10,7 @@ import { Bloc } from '../../../core/bloc/Bloc';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
 import { appRouter } from '../../../app/router/AppRouter';
 import { SessionContext } from '../../../app/SessionContext';
-import { registerTestServices, resetTestServices } from '../../../app/testSupport';
+import { registerAppServices, resetTestServices } from '../../../app/testSupport';
 import { sl } from '../../../di/ServiceLocator';
 
 const PAGE_WIDTH = 380;
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 async function showOnboarding() {
-  const services = await registerTestServices();
+  const services = await registerAppServices();
   services.session.add(new AppStarted());
   const events: unknown[] = [];
   Bloc.observer = { onEvent: (_bloc, event) => events.push(event) };
@@ -56,7 +56,7 @@ describe('OnboardingPage', () => {
     expect(currentTitle()).toBe('Control de Accesos');
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(screen.getByRole('heading', { name: 'DeviceTokenPage' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
   });
 
   it('walks the steps with "Siguiente" and finishes with "Comenzar"', async () => {
@@ -79,13 +79,13 @@ describe('OnboardingPage', () => {
     expect(currentTitle()).toBe('Turnos seguros');
     await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(screen.getByRole('heading', { name: 'DeviceTokenPage' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
   });
 
   it('moves on past the enrolment when the device is already enrolled', async () => {
     const { session } = await showOnboarding();
     act(() => session.add(new DeviceTokenSaved('device-key')));
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
-    expect(screen.getByRole('heading', { name: 'LoginPage' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 });

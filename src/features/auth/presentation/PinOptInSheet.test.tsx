@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
+import { overlayStore } from '../../../core/views/overlay/OverlayStore';
+import { PIN_OFFER_TITLE, PinOptInSheet } from './PinOptInSheet';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  act(() => overlayStore.dismissAll());
+  vi.useRealTimers();
+});
+
+function open() {
+  render(<OverlayHost />);
+  let answer!: Promise<boolean | undefined>;
+  act(() => {
+    answer = PinOptInSheet.show();
+  });
+  return answer;
+}
+
+/** Lets the sheet's slide-out finish, after which the overlay is gone and the answer is out. */
+const finishClosing = () => act(() => vi.advanceTimersByTime(600));
+
+describe('PinOptInSheet', () => {
+  it.each([
+    ['Crear PIN de acceso', true],
+    ['Ahora no', false],
+  ])('"%s" answers %s', async (button, expected) => {
+    const answer = open();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    finishClosing();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('stays open when the dimmed screen behind it is tapped or Escape is pressed', () => {
+    open();
+    const sheet = screen.getByRole('dialog', { name: PIN_OFFER_TITLE });
+    const backdrop = document.querySelector('.vs-sheet-overlay')!;
+    fireEvent.pointerDown(backdrop);
+    fireEvent.pointerUp(backdrop);
+    fireEvent.click(backdrop);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    finishClosing();
+    expect(screen.getByRole('dialog', { name: PIN_OFFER_TITLE })).toBeInTheDocument();
+    expect(overlayStore.entries).toHaveLength(1);
+  });
+
+  it('answers nothing when dismissed by the back action', async () => {
+    const answer = open();
+    act(() => {
+      overlayStore.dismissTop();
+    });
+    await expect(answer).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,289 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPageWrapper } from '../../../app/AppPageWrapper';
+import type { RouteEntry, Router } from '../../../app/router';
+import { appRouter } from '../../../app/router/AppRouter';
+import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
+import { SessionContext } from '../../../app/SessionContext';
+import { registerTestServices, resetTestServices } from '../../../app/testSupport';
+import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { AppStarted, FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
+import { HttpResponse } from '../../../core/network/HttpResponse';
+import { sl } from '../../../di/ServiceLocator';
+import type { CameraScanSession } from '../../../platform/CameraScanner';
+import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
+import { FakeCameraPermission } from '../../../platform/fake/FakeCameraPermission';
+import { FakeDeviceInfoSource } from '../../../platform/fake/FakeDeviceInfoSource';
+import {
+  AppLifecycleToken,
+  CameraPermissionToken,
+  CameraScannerToken,
+  DeviceInfoSourceToken,
+} from '../../../platform/tokens';
+import type { DeviceTokenAPI } from '../data/api/DeviceTokenAPI';
+import { DeviceTokenBloc } from '../bloc/DeviceTokenBloc';
+import { DeviceTokenEvent } from '../bloc/DeviceTokenEvents';
+import { DeviceTokenState } from '../bloc/DeviceTokenState';
+import { DeviceTokenPage } from './DeviceTokenPage';
+
+// jsdom has no 2D canvas for the footer's pulse.
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+
+afterEach(() => {
+  cleanup();
+  resetTestServices();
+});
+
+/** A camera that starts at once; `show(values)` plays one detection into the open scanner. */
+function fakeCamera() {
+  let detect: ((values: (string | undefined)[]) => void) | undefined;
+  const session: CameraScanSession = {
+    onDetection: (listener) => (detect = listener),
+    onError: () => undefined,
+    toggleTorch: async () => undefined,
+    pause: () => undefined,
+    resume: () => undefined,
+    release: () => undefined,
+  };
+  const permission = new FakeCameraPermission('granted');
+  sl.registerSingleton(CameraPermissionToken, permission);
+  sl.registerSingleton(CameraScannerToken, { start: async () => session });
+  sl.registerSingletonIfAbsent(AppLifecycleToken, new FakeAppLifecycle());
+  return {
+    async show(values: (string | undefined)[]) {
+      await screen.findByText('Coloca el código QR dentro del recuadro');
+      act(() => detect?.(values));
+    },
+  };
+}
+
+/** The registration endpoint, answering each call when the test says so. */
+function fakeApi() {
+  const answers: ((response: HttpResponse<void>) => void)[] = [];
+  const validateDeviceToken = vi.fn(
+    (_androidId: string, _token: string) =>
+      new Promise<HttpResponse<void>>((resolve) => answers.push(resolve)),
+  );
+  return {
+    api: { validateDeviceToken } as unknown as DeviceTokenAPI,
+    validateDeviceToken,
+    answer: async (response: HttpResponse<void>) => {
+      await waitFor(() => expect(answers.length).toBeGreaterThan(0));
+      await act(async () => answers.shift()?.(response));
+    },
+  };
+}
+
+/** The enrolment screen in the app shell, as the router shows it after the onboarding. */
+async function showEnrolment(deviceInfo = new FakeDeviceInfoSource()) {
+  const services = await registerTestServices();
+  services.session.add(new AppStarted());
+  services.session.add(new FirstRunCompleted());
+  sl.registerSingleton(DeviceInfoSourceToken, deviceInfo);
+  const camera = fakeCamera();
+  const backend = fakeApi();
+  sl.registerFactory(
+    DeviceTokenBloc,
+    () => new DeviceTokenBloc(backend.api, services.session, deviceInfo),
+  );
+  act(() => appRouter.go('/device-token'));
+  render(
+    <SessionContext.Provider value={sl.get(AppSessionBloc)}>
+      <AppPageWrapper router={appRouter} />
+    </SessionContext.Provider>,
+  );
+  await screen.findByText('Configurar Dispositivo');
+  const user = userEvent.setup();
+  const footerButton = (label: string) => screen.getByRole('button', { name: label });
+  /** Opens the camera from the footer and lets it read `values` (or closes it when none). */
+  const scan = async (values?: (string | undefined)[]) => {
+    await user.click(screen.getByRole('button', { name: /^Escanear (otro )?QR$/ }));
+    if (values) await camera.show(values);
+    else await user.click(await screen.findByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByText('Escanear Device Token')).toBeNull());
+  };
+  return { ...services, ...backend, user, scan, footerButton };
+}
+
+const idleTitle = () => screen.queryByText('Escanea el código del dispositivo');
+const shownCode = () => screen.queryByTestId('device-token-code')?.textContent;
+
+describe('DeviceTokenPage', () => {
+  it('keeps the idle card, or the code read before, when the camera brings nothing back', async () => {
+    const { scan, footerButton } = await showEnrolment();
+    expect(idleTitle()).toBeInTheDocument();
+    expect(footerButton('Escanear QR')).toBeInTheDocument();
+
+    await scan();
+    expect(idleTitle()).toBeInTheDocument();
+
+    await scan(['VSC-FIRST']);
+    expect(shownCode()).toBe('VSC-FIRST');
+    expect(footerButton('Escanear otro QR')).toBeInTheDocument();
+
+    await scan();
+    expect(shownCode()).toBe('VSC-FIRST');
+  });
+
+  it('shows and registers a code without its surrounding blanks, naming this device', async () => {
+    const { scan, user, validateDeviceToken } = await showEnrolment();
+    await scan(['  VSC-DEVICE-1 \n']);
+    expect(shownCode()).toBe('VSC-DEVICE-1');
+    expect(screen.getByText('Samsung SM-A235M')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    expect(validateDeviceToken).toHaveBeenCalledExactlyOnceWith('TP1A.220624.014', 'VSC-DEVICE-1');
+  });
+
+  it.each([
+    ['the platform cannot tell', { fail: true }, 'Dispositivo Android'],
+    ['it names nothing', { manufacturer: ' ', model: '' }, 'Dispositivo Android'],
+    ['it pads the names', { manufacturer: ' Zebra', model: 'TC21  ' }, 'Zebra TC21'],
+  ])('names the device when %s', async (_case, info, expected) => {
+    const source = new FakeDeviceInfoSource();
+    if ('fail' in info) source.failBuildInfo = true;
+    else source.buildInfo = { ...source.buildInfo, ...info };
+    const { scan } = await showEnrolment(source);
+    await scan(['VSC-X']);
+    await waitFor(() =>
+      expect(screen.getByText('Este dispositivo').nextSibling?.textContent).toBe(expected),
+    );
+  });
+
+  it('lets nothing act while the registration is under way', async () => {
+    const { scan, user, validateDeviceToken, answer } = await showEnrolment();
+    await scan(['VSC-SLOW']);
+    const registerButton = screen.getByRole('button', { name: 'Registrar dispositivo' });
+    await user.click(registerButton);
+
+    expect(registerButton).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Escanear otro código' })).toBeDisabled();
+    await user.click(registerButton);
+    await user.click(screen.getByRole('button', { name: 'Escanear otro código' }));
+    await user.click(screen.getByRole('button', { name: 'Escanear otro QR' }));
+    expect(screen.queryByText('Escanear Device Token')).toBeNull();
+    expect(shownCode()).toBe('VSC-SLOW');
+    expect(validateDeviceToken).toHaveBeenCalledTimes(1);
+
+    // Once the answer is in, every control works again.
+    await answer(HttpResponse.fail(500, 'Servicio no disponible'));
+    expect(registerButton).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Escanear otro código' }));
+    expect(idleTitle()).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'the backend message',
+      HttpResponse.fail<void>(401, undefined, { message: 'Token inválido' }),
+      'Token inválido',
+    ],
+    ['no banner for a blank message', HttpResponse.fail<void>(500, '   '), undefined],
+  ])('after a refused registration shows %s', async (_case, response, banner) => {
+    const { scan, user, answer } = await showEnrolment();
+    await scan(['VSC-NOPE']);
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    await answer(response);
+
+    expect(screen.getByRole('button', { name: 'Registrar dispositivo' })).toBeEnabled();
+    if (banner === undefined) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByRole('alert')).toHaveTextContent(banner);
+    expect(shownCode()).toBe('VSC-NOPE');
+  });
+
+  it('clears the failure with a new scan, and returns to the idle card with "Escanear otro código"', async () => {
+    const { scan, user, answer } = await showEnrolment();
+    await scan(['VSC-NOPE']);
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    await answer(HttpResponse.fail(401, undefined, { message: 'Token inválido' }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+
+    await scan(['VSC-OTHER']);
+    expect(shownCode()).toBe('VSC-OTHER');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Escanear otro código' }));
+    expect(idleTitle()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Escanear QR' })).toBeInTheDocument();
+  });
+
+  it('opens the backend address dialog on every seventh tap of the idle icon only', async () => {
+    const { scan, user } = await showEnrolment();
+    const icon = screen.getByTestId('device-token-maintenance');
+    for (let tap = 1; tap <= 6; tap++) await user.click(icon);
+    expect(screen.queryByText('URL de API Personalizada')).toBeNull();
+
+    await user.click(icon);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('URL de API Personalizada')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+
+    // The count starts again after an opening.
+    for (let tap = 1; tap <= 6; tap++) await user.click(icon);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(icon);
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
+
+    await scan(['VSC-X']);
+    expect(screen.queryByTestId('device-token-maintenance')).toBeNull();
+  });
+});
+
+/** Publishes whatever state it is given, to show the screen states its real bloc rarely produces. */
+class SetState extends DeviceTokenEvent {
+  constructor(readonly next: DeviceTokenState) {
+    super();
+  }
+}
+
+class ScriptedDeviceTokenBloc extends DeviceTokenBloc {
+  constructor() {
+    super({} as DeviceTokenAPI, {} as AppSessionBloc, new FakeDeviceInfoSource());
+    this.on(SetState, (e, emit) => emit(e.next));
+  }
+}
+
+describe('DeviceTokenPage navigation', () => {
+  it('replaces the route with "/login" only when the registration turns successful', async () => {
+    const bloc = new ScriptedDeviceTokenBloc();
+    sl.registerFactory(DeviceTokenBloc, () => bloc);
+    sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
+    const entry: RouteEntry = {
+      key: 'dt',
+      location: '/device-token',
+      path: '/device-token',
+      extra: undefined,
+      resolve: () => undefined,
+    };
+    const router = {
+      entries: [entry],
+      go: vi.fn(),
+      push: vi.fn(),
+      pop: vi.fn(),
+    } as unknown as Router;
+    render(
+      <RouterContext.Provider value={router}>
+        <RouteContext.Provider value={{ entry, isTop: true }}>
+          <DeviceTokenPage />
+        </RouteContext.Provider>
+      </RouterContext.Provider>,
+    );
+    const set = (state: DeviceTokenState) => act(() => bloc.add(new SetState(state)));
+
+    set(new DeviceTokenState('T', true));
+    set(new DeviceTokenState('T', false, 'Falló'));
+    expect(router.go).not.toHaveBeenCalled();
+
+    set(new DeviceTokenState('T', false, undefined, true));
+    expect(router.go).toHaveBeenCalledExactlyOnceWith('/login');
+
+    // Still successful, something else changed: no second navigation.
+    set(new DeviceTokenState('T2', false, undefined, true));
+    expect(router.go).toHaveBeenCalledTimes(1);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});

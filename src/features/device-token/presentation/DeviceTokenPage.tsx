@@ -1,0 +1,304 @@
+/**
+ * The enrolment screen: read the administrator's configuration QR code, show what was read and the
+ * device it binds to, register it, and move on to the sign-in.
+ *
+ * Invariants:
+ * - While a registration runs no control acts: the footer gets no action and both card buttons are
+ *   disabled, so one read code is registered at most once at a time.
+ * - A camera visit that brings back nothing (closed, blank code) changes nothing on screen.
+ * - The screen leaves for "/login" only when `isSuccess` turns true, never merely because it is true.
+ */
+import {
+  ArrowDown,
+  ArrowRight,
+  CircleAlert,
+  CircleCheck,
+  ScanQrCode,
+  Smartphone,
+} from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useRouter, type RouteEntry, type Router } from '../../../app/router';
+import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
+import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
+import type { Responsive } from '../../../core/theme/Responsive';
+import { useResponsive } from '../../../core/theme/useResponsive';
+import { CustomUrlDialog } from '../../../core/views/CustomUrlDialog';
+import { openOverlay } from '../../../core/views/overlay/OverlayStore';
+import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
+import { sl } from '../../../di/ServiceLocator';
+import { DeviceInfoSourceToken } from '../../../platform/tokens';
+import { DeviceTokenBloc } from '../bloc/DeviceTokenBloc';
+import {
+  DeviceTokenChanged,
+  ResetDeviceTokenState,
+  ValidateDeviceTokenPressed,
+} from '../bloc/DeviceTokenEvents';
+import type { DeviceTokenState } from '../bloc/DeviceTokenState';
+import { DeviceTokenQRScanner } from './DeviceTokenQRScanner';
+import './DeviceTokenPage.css';
+
+/** Taps on the idle card's icon that open the backend address dialog; no time limit between them. */
+export const MAINTENANCE_TAPS = 7;
+
+/** Shown when the platform cannot name this device. */
+export const FALLBACK_DEVICE_MODEL = 'Dispositivo Android';
+
+/** A short landscape screen (a handheld on its side) lays the cards out in two columns. */
+function layoutFor(r: Responsive) {
+  const wide = r.width > r.height && r.height < 600;
+  return {
+    wide,
+    style: {
+      '--dtp-side': `${r.ofWidth(5, 16, 28)}px`,
+      '--dtp-title-size': `${wide ? r.font(2, 18, 22) : r.font(2.6, 21, 26)}px`,
+      '--dtp-title-pad': `${wide ? 10 : r.ofHeight(2.6, 14, 28)}px`,
+      '--dtp-card-pad': `${wide ? 18 : r.ofWidth(6, 20, 28)}px`,
+      '--dtp-card-title-size': `${r.font(2.1, 18, 22)}px`,
+      '--dtp-body-size': `${r.font(1.6, 14, 16)}px`,
+    } as CSSProperties,
+  };
+}
+
+/** Manufacturer and model for display; `undefined` when the platform cannot tell or names nothing. */
+async function readDeviceModel(): Promise<string | undefined> {
+  try {
+    const info = await sl.get(DeviceInfoSourceToken).getBuildInfo();
+    const name = `${info.manufacturer} ${info.model}`.trim();
+    return name.length > 0 ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function DeviceTokenPage() {
+  const bloc = useCreateBloc(() => sl.get(DeviceTokenBloc));
+  return <DeviceTokenView bloc={bloc} />;
+}
+
+function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
+  const router = useRouter();
+  const state = useBloc(bloc);
+  const layout = layoutFor(useResponsive());
+  const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
+  const [deviceModel, setDeviceModel] = useState<string | undefined>(undefined);
+  const tapCount = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void readDeviceModel().then((model) => {
+      if (shown.current) setDeviceModel(model);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useBlocListener(bloc, (previous, next) => {
+    if (!previous.isSuccess && next.isSuccess) router.go('/login');
+  });
+
+  const openQRScanner = useCallback(async () => {
+    const result = await openOverlay<string>((close) => (
+      <DeviceTokenScannerOverlay router={router} close={close} />
+    ));
+    if (!shown.current) return;
+    const code = (result ?? '').trim();
+    if (code.length === 0) return;
+    setScannedCode(code);
+    bloc.add(new DeviceTokenChanged(code));
+  }, [bloc, router]);
+
+  const register = () => bloc.add(new ValidateDeviceTokenPressed());
+
+  const rescan = () => {
+    setScannedCode(undefined);
+    bloc.add(new ResetDeviceTokenState());
+  };
+
+  const tapIdleIcon = () => {
+    tapCount.current += 1;
+    if (tapCount.current < MAINTENANCE_TAPS) return;
+    tapCount.current = 0;
+    void CustomUrlDialog.show();
+  };
+
+  return (
+    <main className={layout.wide ? 'dtp dtp--wide' : 'dtp'} style={layout.style}>
+      <header className="dtp-header">
+        <h1 className="dtp-title">Configurar Dispositivo</h1>
+      </header>
+      <div className="dtp-scroll">
+        {scannedCode === undefined ? (
+          <IdleCard onIconTap={tapIdleIcon} />
+        ) : (
+          <PreviewCard
+            code={scannedCode}
+            deviceModel={deviceModel}
+            state={state}
+            onRegister={register}
+            onRescan={rescan}
+          />
+        )}
+      </div>
+      <ScanActionFooter
+        label={scannedCode === undefined ? 'Escanear QR' : 'Escanear otro QR'}
+        icon={(size) => <ScanQrCode size={size} strokeWidth={2} aria-hidden="true" />}
+        onPressed={state.isLoading ? undefined : () => void openQRScanner()}
+      />
+    </main>
+  );
+}
+
+function IdleCard({ onIconTap }: { onIconTap: () => void }) {
+  return (
+    <section className="dtp-card dtp-idle">
+      {/* The hidden maintenance entry: deliberately unlabelled and out of the focus order. */}
+      <div className="dtp-idle__badge" data-testid="device-token-maintenance" onClick={onIconTap}>
+        <ScanQrCode size={34} strokeWidth={1.9} aria-hidden="true" />
+      </div>
+      <div className="dtp-idle__texts">
+        <h2 className="dtp-card__title">Escanea el código del dispositivo</h2>
+        <p className="dtp-idle__text">
+          Apunta la cámara al código QR de configuración proporcionado por el administrador para
+          enrolar este dispositivo.
+        </p>
+        <HintPill />
+      </div>
+    </section>
+  );
+}
+
+function HintPill() {
+  return (
+    <p className="dtp-hint">
+      <ArrowDown size={16} strokeWidth={2.4} aria-hidden="true" />
+      <span>Usa el botón inferior para abrir la cámara</span>
+    </p>
+  );
+}
+
+function PreviewCard({
+  code,
+  deviceModel,
+  state,
+  onRegister,
+  onRescan,
+}: {
+  code: string;
+  deviceModel: string | undefined;
+  state: DeviceTokenState;
+  onRegister: () => void;
+  onRescan: () => void;
+}) {
+  const busy = state.isLoading;
+  const message = state.errorMessage?.trim() ? state.errorMessage : undefined;
+  return (
+    <section className="dtp-card dtp-preview">
+      <div className="dtp-preview__read">
+        <div className="dtp-preview__heading">
+          <CircleCheck
+            className="dtp-preview__check"
+            size={26}
+            strokeWidth={2.2}
+            aria-hidden="true"
+          />
+          <h2 className="dtp-card__title">Código leído</h2>
+        </div>
+        <p className="dtp-preview__label">Device Token</p>
+        <p className="dtp-preview__code" data-testid="device-token-code">
+          {code}
+        </p>
+        <DeviceInfoRow deviceModel={deviceModel} />
+      </div>
+      <div className="dtp-preview__actions">
+        {message !== undefined && <StatusBanner message={message} />}
+        <button
+          type="button"
+          className="dtp-register"
+          aria-label="Registrar dispositivo"
+          aria-busy={busy || undefined}
+          disabled={busy}
+          onClick={onRegister}
+        >
+          {busy ? (
+            <span className="dtp-register__spinner" aria-hidden="true" />
+          ) : (
+            <>
+              <span>Registrar dispositivo</span>
+              <ArrowRight size={20} strokeWidth={2.4} aria-hidden="true" />
+            </>
+          )}
+        </button>
+        <button type="button" className="dtp-rescan" disabled={busy} onClick={onRescan}>
+          Escanear otro código
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function DeviceInfoRow({ deviceModel }: { deviceModel: string | undefined }) {
+  return (
+    <div className="dtp-device">
+      <span className="dtp-device__badge" aria-hidden="true">
+        <Smartphone size={20} strokeWidth={2} />
+      </span>
+      <span className="dtp-device__texts">
+        <span className="dtp-device__caption">Este dispositivo</span>
+        <span className="dtp-device__model">{deviceModel ?? FALLBACK_DEVICE_MODEL}</span>
+      </span>
+    </div>
+  );
+}
+
+function StatusBanner({ message }: { message: string }) {
+  return (
+    <div className="dtp-banner" role="alert">
+      <CircleAlert className="dtp-banner__icon" size={20} strokeWidth={2.2} aria-hidden="true" />
+      <p className="dtp-banner__text">{message}</p>
+    </div>
+  );
+}
+
+/**
+ * The device-token scanner closes itself through the router, as a pushed page does. Enrolment has
+ * no route of its own for it, so it is shown as a full-screen overlay and handed a one-page stack
+ * whose `pop` closes the overlay with the code read; everything else goes to the real router.
+ */
+function DeviceTokenScannerOverlay({
+  router,
+  close,
+}: {
+  router: Router;
+  close: (code?: string) => void;
+}) {
+  const slot = useMemo(() => {
+    const entry: RouteEntry = {
+      key: 'device-token-scanner',
+      location: '/device-token',
+      path: '/device-token',
+      extra: undefined,
+      resolve: () => undefined,
+    };
+    return { entry, isTop: true };
+  }, []);
+  const scannerRouter = useMemo<Router>(
+    () => ({
+      entries: [slot.entry],
+      go: (location) => router.go(location),
+      push: <T,>(location: string, extra?: unknown) => router.push<T>(location, extra),
+      pop: (result) => close(typeof result === 'string' ? result : undefined),
+      canPop: () => true,
+      subscribe: (listener) => router.subscribe(listener),
+    }),
+    [slot, router, close],
+  );
+  return (
+    <RouterContext.Provider value={scannerRouter}>
+      <RouteContext.Provider value={slot}>
+        <DeviceTokenQRScanner />
+      </RouteContext.Provider>
+    </RouterContext.Provider>
+  );
+}

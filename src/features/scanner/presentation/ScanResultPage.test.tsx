@@ -1,0 +1,427 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Router } from '../../../app/router/AppRouter';
+import { RouterContext } from '../../../app/router/RouterContext';
+import { routes } from '../../../app/router/routes';
+import { HttpResponse } from '../../../core/network/HttpResponse';
+import { Preferences } from '../../../core/storage/Preferences';
+import { PreferencesStore } from '../../../core/storage/PreferencesStore';
+import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
+import { overlayStore } from '../../../core/views/overlay/OverlayStore';
+import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
+import { sl } from '../../../di/ServiceLocator';
+import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
+import { ScannerBloc } from '../bloc/ScannerBloc';
+import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
+import type { ScanResultDto } from '../data/dto/ScanResultDto';
+import { RecentScansStore } from '../data/local/RecentScansStore';
+import { ScanEntranceUi } from '../models/ScanEntranceUi';
+import { ScanResultKind } from '../models/ScanResultKind';
+import { ScanResultUi, type ScanResultUiFields } from '../models/ScanResultUi';
+import { ScanResultPage } from './ScanResultPage';
+
+vi.mock('../../../core/views/toast', () => ({
+  showSuccessToast: vi.fn(),
+  showErrorToast: vi.fn(),
+}));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type Answer = Deferred<HttpResponse<string | undefined>>;
+
+/** Barrier and denial calls wait for the test to answer them, so the busy states can be seen. */
+class FakeScannerAPI extends ScannerAPIBase {
+  readonly opens: { args: [string, string]; answer: Answer }[] = [];
+  readonly revokes: { args: [string, string]; answer: Answer }[] = [];
+
+  validateCode(): Promise<HttpResponse<ScanResultDto>> {
+    return Promise.resolve(HttpResponse.fail(-1, 'not used here'));
+  }
+  openQrAccess(code: string, entranceId: string) {
+    const answer: Answer = deferred();
+    this.opens.push({ args: [code, entranceId], answer });
+    return answer.promise;
+  }
+  revokeQrAccess(code: string, justification: string) {
+    const answer: Answer = deferred();
+    this.revokes.push({ args: [code, justification], answer });
+    return answer.promise;
+  }
+}
+
+function fakeRouter() {
+  return {
+    entries: [],
+    go: vi.fn<(location: string) => void>(),
+    push: vi.fn(() => Promise.resolve(undefined)),
+    pop: vi.fn<(result?: unknown) => void>(),
+    canPop: () => true,
+    subscribe: () => () => {},
+  } satisfies Router;
+}
+
+const PASS_DETAILS: Partial<ScanResultUiFields> = {
+  code: 'QR-777',
+  fullName: 'María Fernández',
+  visitorType: 'visitant',
+  documentType: 'Cédula',
+  documentNumber: '001-1234567-8',
+  documentUrlImage: 'https://photos.test/doc.svg',
+  authorizerName: 'Ana Beltrán',
+  authorizerProperty: 'Casa 14',
+  authorizerAddress: 'Calle Los Pinos 14',
+  validFrom: '01/01/2026 00:00',
+  validTo: '31/12/2030 23:59',
+};
+
+const ENTRANCES = [
+  new ScanEntranceUi('ENT-01', 'Garita principal'),
+  new ScanEntranceUi('ENT-02', 'Portón vehicular norte'),
+  new ScanEntranceUi('ENT-03', 'Salida vehicular sur'),
+];
+
+const validResult = (
+  entrances: readonly ScanEntranceUi[],
+  extra: Partial<ScanResultUiFields> = {},
+) =>
+  new ScanResultUi({
+    kind: ScanResultKind.valid,
+    headline: 'Acceso autorizado',
+    ...PASS_DETAILS,
+    entrances,
+    ...extra,
+  });
+
+const deniedResult = () =>
+  new ScanResultUi({
+    kind: ScanResultKind.deniedWithData,
+    headline: 'El pase de acceso ha vencido',
+    detailMessage: 'Este código de acceso ha expirado.',
+    ...PASS_DETAILS,
+  });
+
+const errorResult = () =>
+  new ScanResultUi({
+    kind: ScanResultKind.tokenInvalid,
+    headline: 'Servicio no disponible',
+    detailMessage: 'Problema de conexión o timeout. Intenta nuevamente.',
+  });
+
+async function show(result: ScanResultUi) {
+  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+  const api = new FakeScannerAPI();
+  const bloc = new ScannerBloc(api, new RecentScansStore(preferences));
+  sl.registerSingleton(ScannerBloc, bloc);
+  const router = fakeRouter();
+  render(
+    <RouterContext.Provider value={router}>
+      <ScanResultPage result={result} />
+      <OverlayHost />
+    </RouterContext.Provider>,
+  );
+  return { api, bloc, router, user: userEvent.setup() };
+}
+
+/** Lets the state machine publish what an answered request produced. */
+async function answer(pending: Answer | undefined, response: HttpResponse<string | undefined>) {
+  await act(async () => {
+    pending!.resolve(response);
+    await Promise.resolve();
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
+
+afterEach(() => {
+  act(() => overlayStore.dismissAll());
+  sl.reset();
+  vi.clearAllMocks();
+});
+
+describe('ScanResultPage content by kind', () => {
+  it.each([
+    {
+      name: 'valid',
+      result: () => validResult(ENTRANCES),
+      pill: 'ACCESO VÁLIDO',
+      headline: null,
+      third: 'Escanear otro',
+      deny: true,
+    },
+    {
+      name: 'deniedWithData',
+      result: deniedResult,
+      pill: 'ACCESO DENEGADO',
+      headline: 'El pase de acceso ha vencido',
+      third: 'Escanear otro',
+      deny: false,
+    },
+    {
+      name: 'tokenInvalid',
+      result: errorResult,
+      pill: 'ERROR DE CONFIGURACIÓN',
+      headline: 'Servicio no disponible',
+      third: 'Configurar dispositivo',
+      deny: false,
+    },
+  ])('$name: verdict, blocks and buttons', async ({ result, pill, headline, third, deny }) => {
+    const shown = result();
+    await show(shown);
+    expect(screen.getByRole('heading', { name: 'Resultado de Escaneo' })).toBeInTheDocument();
+    expect(screen.getByText(pill)).toBeInTheDocument();
+    if (headline === null) {
+      // A valid pass is told by its pill alone; the backend's message is not repeated.
+      expect(screen.queryByText('Acceso autorizado')).not.toBeInTheDocument();
+    } else {
+      expect(screen.getByRole('heading', { name: headline })).toBeInTheDocument();
+      expect(screen.getByText(shown.detailMessage!)).toBeInTheDocument();
+    }
+
+    const withDetails = shown.kind !== ScanResultKind.tokenInvalid;
+    for (const caption of ['RESIDENTE QUE AUTORIZA', 'TIPO DE DOCUMENTO', 'VIGENCIA DEL PERMISO']) {
+      expect(screen.queryByRole('heading', { name: caption }) !== null).toBe(withDetails);
+    }
+    expect(screen.queryByText('María Fernández') !== null).toBe(withDetails);
+    expect(screen.queryByTestId('scan-result-gear') !== null).toBe(!withDetails);
+    expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR') !== null).toBe(
+      shown.kind === ScanResultKind.valid,
+    );
+
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(queryButton('Denegar acceso') !== null).toBe(deny);
+    if (deny) expect(button('Denegar acceso')).toBeEnabled();
+    expect(button(third)).toBeEnabled();
+  });
+
+  it('shows the details as received, with "-" for what is missing', async () => {
+    await show(
+      validResult([], {
+        visitorType: 'contractor',
+        authorizerProperty: undefined,
+        validTo: undefined,
+        documentNumber: '   ',
+      }),
+    );
+    expect(screen.getByText('CONTRACTOR')).toBeInTheDocument();
+    expect(screen.getByText('Ana Beltrán')).toBeInTheDocument();
+    expect(screen.getByText('- • Calle Los Pinos 14')).toBeInTheDocument();
+    expect(screen.getByText('Cédula')).toBeInTheDocument();
+    const validity = screen.getByRole('region', { name: 'VIGENCIA DEL PERMISO' });
+    expect(within(validity).getByText('01/01/2026 00:00')).toBeInTheDocument();
+    expect(within(validity).getByText('-')).toBeInTheDocument();
+    // A blank number gets no badge.
+    expect(screen.getByRole('region', { name: 'TIPO DE DOCUMENTO' }).textContent).toBe(
+      'TIPO DE DOCUMENTOCédula',
+    );
+  });
+
+  it('is what the "/scan-result" route shows for its extra', () => {
+    sl.registerSingleton(
+      ScannerBloc,
+      new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore),
+    );
+    render(
+      <RouterContext.Provider value={fakeRouter()}>
+        {routes['/scan-result'].render(deniedResult())}
+      </RouterContext.Provider>,
+    );
+    expect(screen.getByText('ACCESO DENEGADO')).toBeInTheDocument();
+  });
+});
+
+describe('ScanResultPage entrances and the barrier', () => {
+  it('preselects a single entrance, which cannot be tapped, and opens it at once', async () => {
+    const { api, user } = await show(validResult([ENTRANCES[0]!]));
+    expect(screen.getByText('PUERTA A ABRIR')).toBeInTheDocument();
+    expect(screen.queryByRole('radio')).not.toBeInTheDocument();
+    expect(queryButton('Garita principal')).not.toBeInTheDocument();
+    await user.click(screen.getByText('Garita principal'));
+
+    expect(button('Abrir barrera')).toBeEnabled();
+    await user.click(button('Abrir barrera'));
+    expect(api.opens.map((call) => call.args)).toEqual([['QR-777', 'ENT-01']]);
+  });
+
+  it('with three entrances waits for a tap and sends the tapped one', async () => {
+    const { api, user } = await show(validResult(ENTRANCES));
+    expect(screen.getByText('SELECCIONA LA PUERTA A ABRIR')).toBeInTheDocument();
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(3);
+    radios.forEach((radio) => expect(radio).not.toBeChecked());
+    expect(button('Abrir barrera')).toBeDisabled();
+
+    await user.click(screen.getByRole('radio', { name: 'Portón vehicular norte' }));
+    // Tapping the chosen one again keeps it chosen.
+    await user.click(screen.getByRole('radio', { name: 'Portón vehicular norte' }));
+    expect(screen.getByRole('radio', { name: 'Portón vehicular norte' })).toBeChecked();
+    expect(button('Abrir barrera')).toBeEnabled();
+
+    await user.click(button('Abrir barrera'));
+    expect(api.opens.map((call) => call.args)).toEqual([['QR-777', 'ENT-02']]);
+  });
+
+  it('after the barrier opened, nothing can be repeated, even with another entrance', async () => {
+    const { api, user } = await show(validResult(ENTRANCES));
+    await user.click(screen.getByRole('radio', { name: 'Garita principal' }));
+    await user.click(button('Abrir barrera'));
+
+    // While the request runs the button is busy and cannot be pressed twice.
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(button('Abrir barrera')).toHaveAttribute('aria-busy', 'true');
+
+    await answer(api.opens[0]?.answer, HttpResponse.success('Barrera abierta: Garita principal'));
+    expect(showSuccessToast).toHaveBeenCalledWith('Barrera abierta: Garita principal');
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(button('Denegar acceso')).toBeDisabled();
+
+    await user.click(screen.getByRole('radio', { name: 'Salida vehicular sur' }));
+    expect(screen.getByRole('radio', { name: 'Salida vehicular sur' })).toBeChecked();
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(api.opens).toHaveLength(1);
+  });
+
+  it('a failed opening shows the error, allows a retry, and the same error shows again', async () => {
+    const { api, user } = await show(validResult([ENTRANCES[0]!]));
+    const failure = () =>
+      HttpResponse.fail<string | undefined>(400, 'Bad', {
+        message: 'La entrada no está habilitada',
+      });
+
+    await user.click(button('Abrir barrera'));
+    await answer(api.opens[0]?.answer, failure());
+    expect(showErrorToast).toHaveBeenCalledWith('La entrada no está habilitada');
+    expect(button('Abrir barrera')).toBeEnabled();
+
+    await user.click(button('Abrir barrera'));
+    await answer(api.opens[1]?.answer, failure());
+    expect(showErrorToast).toHaveBeenCalledTimes(2);
+    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(button('Abrir barrera')).toBeEnabled();
+  });
+
+  it('a valid pass without entrances never opens a barrier but can be denied', async () => {
+    await show(validResult([]));
+    expect(screen.queryByText('PUERTA A ABRIR')).not.toBeInTheDocument();
+    expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR')).not.toBeInTheDocument();
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(button('Denegar acceso')).toBeEnabled();
+  });
+});
+
+describe('ScanResultPage denial', () => {
+  it('the dialog ignores outside taps, counts and caps the text, and sends it trimmed', async () => {
+    const { api, router, user } = await show(validResult(ENTRANCES));
+    await user.click(button('Denegar acceso'));
+    const dialog = screen.getByRole('dialog', { name: 'Denegar Acceso' });
+
+    await user.click(screen.getByTestId('dialog-backdrop'));
+    expect(dialog).toBeInTheDocument();
+
+    const field = within(dialog).getByLabelText(/Por favor, indica un motivo/);
+    expect(field).toHaveAttribute('placeholder', 'Justificación...');
+    expect(within(dialog).getByText('0/255')).toBeInTheDocument();
+    await user.type(field, '  Sin autorización  ');
+    expect(within(dialog).getByText('20/255')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: 'x'.repeat(300) } });
+    expect(field).toHaveValue('x'.repeat(255));
+    await user.clear(field);
+    await user.type(field, '  Sin autorización  ');
+
+    await user.click(within(dialog).getByRole('button', { name: 'Denegar' }));
+    expect(dialog).not.toBeInTheDocument();
+    expect(api.revokes.map((call) => call.args)).toEqual([['QR-777', 'Sin autorización']]);
+    expect(button('Denegar acceso')).toHaveAttribute('aria-busy', 'true');
+
+    await answer(api.revokes[0]?.answer, HttpResponse.success('Acceso denegado registrado'));
+    expect(showSuccessToast).toHaveBeenCalledWith('Acceso denegado registrado');
+    expect(router.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { typed: '', sent: '' },
+    { typed: '   ', sent: '' },
+  ])('sends an empty justification as "" (typed "$typed")', async ({ typed, sent }) => {
+    const { api, user } = await show(validResult([]));
+    await user.click(button('Denegar acceso'));
+    if (typed !== '') await user.type(screen.getByLabelText(/Por favor/), typed);
+    await user.click(screen.getByRole('button', { name: 'Denegar' }));
+    expect(api.revokes.map((call) => call.args)).toEqual([['QR-777', sent]]);
+  });
+
+  it('"Cancelar" sends nothing', async () => {
+    const { api, user } = await show(validResult([]));
+    await user.click(button('Denegar acceso'));
+    await user.type(screen.getByLabelText(/Por favor/), 'motivo');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(api.revokes).toEqual([]);
+  });
+
+  it('a failed denial shows the error, stays, and can be tried again', async () => {
+    const { api, router, user } = await show(validResult([]));
+    await user.click(button('Denegar acceso'));
+    await user.click(screen.getByRole('button', { name: 'Denegar' }));
+    await answer(api.revokes[0]?.answer, HttpResponse.fail(-1, 'Network Error'));
+    expect(showErrorToast).toHaveBeenCalledWith('Network Error');
+    expect(router.pop).not.toHaveBeenCalled();
+    expect(button('Denegar acceso')).toBeEnabled();
+  });
+});
+
+describe('ScanResultPage navigation and photos', () => {
+  it.each([
+    { result: errorResult, press: 'Configurar dispositivo', go: '/device-token', pops: 0 },
+    { result: deniedResult, press: 'Escanear otro', go: undefined, pops: 1 },
+    { result: deniedResult, press: 'Volver', go: undefined, pops: 1 },
+  ])('"$press" leaves the screen', async ({ result, press, go, pops }) => {
+    const { router, user } = await show(result());
+    await user.click(button(press));
+    if (go === undefined) expect(router.go).not.toHaveBeenCalled();
+    else expect(router.go).toHaveBeenCalledWith(go);
+    expect(router.pop).toHaveBeenCalledTimes(pops);
+  });
+
+  it('a result without a document photo shows the placeholder, which does nothing', async () => {
+    const { user } = await show(validResult([], { documentUrlImage: undefined }));
+    const placeholder = screen.getByTestId('image-placeholder');
+    expect(placeholder).toHaveTextContent('FOTO DEL DOCUMENTO DE IDENTIDAD');
+    expect(queryButton('FOTO DEL DOCUMENTO DE IDENTIDAD')).not.toBeInTheDocument();
+    await user.click(placeholder);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('the document photo opens the viewer; a photo that fails falls back but still opens it', async () => {
+    const { user } = await show(validResult([]));
+    const photo = button('FOTO DEL DOCUMENTO DE IDENTIDAD');
+    const image = photo.querySelector('img')!;
+    expect(image).toHaveAttribute('src', 'https://photos.test/doc.svg');
+    fireEvent.error(image);
+    expect(photo).toHaveTextContent('FOTO DEL DOCUMENTO DE IDENTIDAD');
+
+    await user.click(photo);
+    expect(screen.getByRole('dialog', { name: 'Imagen' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('the resident photo opens the viewer only when there is one', async () => {
+    const { user } = await show(
+      validResult([], { authorizerUrlImage: 'https://photos.test/resident.svg' }),
+    );
+    await user.click(button('Foto del residente'));
+    expect(screen.getByRole('img', { name: 'Imagen ampliada' })).toHaveAttribute(
+      'src',
+      'https://photos.test/resident.svg',
+    );
+  });
+});

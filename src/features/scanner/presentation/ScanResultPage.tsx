@@ -1,0 +1,260 @@
+/**
+ * The verdict of one scanned code, and the guard's two actions on it: open the barrier of an
+ * entrance, or deny the access with a justification.
+ *
+ * The screen keeps only the chosen entrance; whether a request is running and how it ended come
+ * from the shared `ScannerBloc`. The buttons fail closed: "Abrir barrera" needs a valid pass, a
+ * chosen entrance and no opening already done or under way; once a barrier has opened, neither
+ * action can be repeated from this screen.
+ */
+import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
+import { useState, type CSSProperties } from 'react';
+import { useRouter } from '../../../app/router/RouterContext';
+import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
+import type { Responsive } from '../../../core/theme/Responsive';
+import { useResponsive } from '../../../core/theme/useResponsive';
+import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
+import { sl } from '../../../di/ServiceLocator';
+import { ScannerBloc } from '../bloc/ScannerBloc';
+import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from '../bloc/ScannerEvent';
+import type { ScannerState } from '../bloc/ScannerState';
+import { ScanResultKind } from '../models/ScanResultKind';
+import type { ScanResultUi } from '../models/ScanResultUi';
+import { AuthorizerBlock } from './views/AuthorizerBlock';
+import { DocBlock } from './views/DocBlock';
+import { EntranceSelectorBlock } from './views/EntranceSelectorBlock';
+import { ImagePlaceholder } from './views/ImagePlaceholder';
+import { showRevokeDialog } from './views/RevokeDialog';
+import { ValidityBlock } from './views/ValidityBlock';
+import { VerdictPill } from './views/VerdictPill';
+import './ScanResultPage.css';
+
+const DOCUMENT_PHOTO_CAPTION = 'FOTO DEL DOCUMENTO DE IDENTIDAD';
+
+function metrics(r: Responsive): CSSProperties {
+  return {
+    '--scan-result-pad': `${r.ofWidth(4.5, 14, 28)}px`,
+    '--scan-result-button-height': `${r.ofDiagonal(6, 54, 68)}px`,
+    '--scan-result-button-font': `${r.font(1.7, 16, 19)}px`,
+    '--scan-result-headline-font': `${r.font(2.6, 20, 28)}px`,
+    '--scan-result-name-font': `${r.font(2.7, 22, 30)}px`,
+    '--scan-result-body-font': `${r.font(1.7, 15, 18)}px`,
+    '--verdict-pill-font': `${r.font(1.7, 16, 22)}px`,
+    '--verdict-pill-icon': `${r.ofDiagonal(2.6, 26, 34)}px`,
+    '--image-placeholder-height': `${r.ofHeight(19, 140, 280)}px`,
+  } as CSSProperties;
+}
+
+/** The barrier may open only for a valid pass, with an entrance chosen, once. */
+export function canOpenBarrier(
+  result: ScanResultUi,
+  state: ScannerState,
+  selectedEntranceId: string | undefined,
+): boolean {
+  return (
+    result.kind === ScanResultKind.valid &&
+    !state.isOpeningBarrier &&
+    state.barrierSuccess !== true &&
+    selectedEntranceId !== undefined
+  );
+}
+
+/** Denying is pointless once denied and contradictory once the barrier opened. */
+export function canRevokeAccess(state: ScannerState): boolean {
+  return !state.isRevokingAccess && state.revokeSuccess !== true && state.barrierSuccess !== true;
+}
+
+export function ScanResultPage({ result }: { result: ScanResultUi }) {
+  const router = useRouter();
+  const [bloc] = useState(() => sl.get(ScannerBloc));
+  const state = useBloc(bloc);
+  const style = metrics(useResponsive());
+  const [selectedEntranceId, setSelectedEntranceId] = useState<string | undefined>(() =>
+    result.entrances.length === 1 ? result.entrances[0]?.id : undefined,
+  );
+
+  useBlocListener(bloc, (previous, next) => {
+    const barrier = next.barrierActionMessage;
+    if (barrier !== undefined && barrier !== previous.barrierActionMessage) {
+      if (next.barrierSuccess === true) showSuccessToast(barrier);
+      else showErrorToast(barrier);
+    }
+    const revoke = next.revokeActionMessage;
+    if (revoke !== undefined && revoke !== previous.revokeActionMessage) {
+      if (next.revokeSuccess === true) {
+        showSuccessToast(revoke);
+        if (router.canPop()) router.pop();
+      } else {
+        showErrorToast(revoke);
+      }
+    }
+  });
+
+  const code = result.code ?? '';
+  const isValid = result.kind === ScanResultKind.valid;
+  const hasPassDetails = isValid || result.kind === ScanResultKind.deniedWithData;
+
+  const openBarrier = () => {
+    if (selectedEntranceId === undefined) return;
+    bloc.add(new ScannerOpenBarrierRequested(code, selectedEntranceId));
+  };
+
+  const denyAccess = async () => {
+    const justification = await showRevokeDialog();
+    if (justification !== undefined)
+      bloc.add(new ScannerRevokeAccessRequested(code, justification));
+  };
+
+  const detail = result.detailMessage?.trim() ?? '';
+  const visitorType = result.visitorType?.trim() ?? '';
+
+  return (
+    <main className="scan-result" style={style} data-kind={result.kind}>
+      <header className="vs-top-bar scan-result__top-bar">
+        <button
+          type="button"
+          className="scan-result__back"
+          aria-label="Volver"
+          onClick={() => router.pop()}
+        >
+          <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
+        </button>
+        <h1 className="scan-result__title">Resultado de Escaneo</h1>
+        <span className="scan-result__top-bar-balance" aria-hidden="true" />
+      </header>
+
+      <div className="scan-result__body">
+        <div className="scan-result__scroll">
+          <article className="scan-result__card">
+            <div className="scan-result__verdict">
+              <VerdictPill kind={result.kind} />
+              {!isValid && (
+                <>
+                  <h2 className="scan-result__headline">{result.headline}</h2>
+                  {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
+                </>
+              )}
+            </div>
+
+            {hasPassDetails ? (
+              <div className="scan-result__visitor">
+                <ImagePlaceholder url={result.documentUrlImage} caption={DOCUMENT_PHOTO_CAPTION} />
+                {(result.fullName ?? '') !== '' && (
+                  <p className="scan-result__name">{result.fullName}</p>
+                )}
+                {visitorType !== '' && (
+                  <span className="scan-result__chip">{result.visitorType?.toUpperCase()}</span>
+                )}
+              </div>
+            ) : (
+              <Settings
+                className="scan-result__gear"
+                strokeWidth={1.4}
+                aria-hidden="true"
+                data-testid="scan-result-gear"
+              />
+            )}
+
+            {hasPassDetails && (
+              <div className="scan-result__details">
+                <hr className="scan-result__divider" />
+                <AuthorizerBlock
+                  name={result.authorizerName}
+                  property={result.authorizerProperty}
+                  address={result.authorizerAddress}
+                  imageUrl={result.authorizerUrlImage}
+                />
+                <DocBlock type={result.documentType} number={result.documentNumber} />
+                <ValidityBlock from={result.validFrom} to={result.validTo} />
+                {isValid && result.entrances.length > 0 && (
+                  <EntranceSelectorBlock
+                    entrances={result.entrances}
+                    selectedId={selectedEntranceId}
+                    onSelect={setSelectedEntranceId}
+                  />
+                )}
+              </div>
+            )}
+          </article>
+        </div>
+
+        <footer className="scan-result__actions">
+          <div className="scan-result__primary-actions">
+            <ActionButton
+              label="Abrir barrera"
+              icon={DoorOpen}
+              tone="olive"
+              busy={state.isOpeningBarrier}
+              enabled={canOpenBarrier(result, state, selectedEntranceId)}
+              onClick={openBarrier}
+            />
+            {isValid && (
+              <ActionButton
+                label="Denegar acceso"
+                icon={Ban}
+                tone="red"
+                busy={state.isRevokingAccess}
+                enabled={canRevokeAccess(state)}
+                onClick={() => void denyAccess()}
+              />
+            )}
+          </div>
+          {result.kind === ScanResultKind.tokenInvalid ? (
+            <button
+              type="button"
+              className="scan-result__outlined"
+              onClick={() => router.go('/device-token')}
+            >
+              <Settings size={22} strokeWidth={2} aria-hidden="true" />
+              Configurar dispositivo
+            </button>
+          ) : (
+            <button type="button" className="scan-result__outlined" onClick={() => router.pop()}>
+              <ScanQrCode size={22} strokeWidth={2} aria-hidden="true" />
+              Escanear otro
+            </button>
+          )}
+        </footer>
+      </div>
+    </main>
+  );
+}
+
+function ActionButton({
+  label,
+  icon: Icon,
+  tone,
+  busy,
+  enabled,
+  onClick,
+}: {
+  label: string;
+  icon: LucideIcon;
+  tone: 'olive' | 'red';
+  busy: boolean;
+  enabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`scan-result__action scan-result__action--${tone}`}
+      disabled={!enabled}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+    >
+      {busy ? (
+        <>
+          <span className="scan-result__action-spinner" aria-hidden="true" />
+          {/* The spinner replaces the label on screen; the name stays for assistive technology. */}
+          <span className="scan-result__visually-hidden">{label}</span>
+        </>
+      ) : (
+        <>
+          <Icon size={22} strokeWidth={2.2} aria-hidden="true" />
+          {label}
+        </>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,173 @@
+/**
+ * The guard's main screen: waits for codes from the hardware reader or the camera, opens the result
+ * screen for every new verdict and shows the guard's recent activity.
+ *
+ * Invariants:
+ * - Each verdict object is shown once: the screen opens the result for it and consumes it at once,
+ *   so two scans with equal verdicts still open the result twice.
+ * - The history shown is the one filed under the user key computed when the screen was created.
+ * - After the camera or a verdict, the reader's field gets the focus back half a second later.
+ */
+import { useCallback, useDeferredValue, useEffect, useId, useRef, useState } from 'react';
+import { ScanQrCode } from 'lucide-react';
+import { useRouter } from '../../../app/router/RouterContext';
+import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
+import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
+import { Preferences } from '../../../core/storage/Preferences';
+import { useResponsive } from '../../../core/theme/useResponsive';
+import { DialogFrame } from '../../../core/views/overlay/Dialog';
+import { openOverlay } from '../../../core/views/overlay/OverlayStore';
+import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
+import { sl } from '../../../di/ServiceLocator';
+import { ScannerBloc } from '../bloc/ScannerBloc';
+import {
+  ScannerCodeReceived,
+  ScannerRecentLoadRequested,
+  ScannerResultConsumed,
+} from '../bloc/ScannerEvent';
+import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
+import type { RecentScanEntry } from '../models/RecentScanEntry';
+import {
+  afterFrame,
+  PhysicalScannerCard,
+  physicalScannerFocusKey,
+} from './views/PhysicalScannerCard';
+import { RecentActivitySection } from './views/RecentActivitySection';
+import { showRecentScanDetail } from './views/RecentScanDetailSheet';
+import { ScannerHeader } from './views/ScannerHeader';
+import './ScannerHomePage.css';
+
+/** Wait after returning to this screen before handing the focus back to the reader's field. */
+export const REFOCUS_AFTER_RETURN_MS = 500;
+
+export const LOGOUT_TITLE = 'Cerrar Sesión';
+export const LOGOUT_MESSAGE =
+  '¿Está seguro que desea cerrar sesión?\n\nRecuerde que otro vigilante podrá usar este dispositivo.';
+
+export function ScannerHomePage() {
+  const bloc = sl.get(ScannerBloc);
+  const preferences = sl.get(Preferences);
+  const router = useRouter();
+  const r = useResponsive();
+  const [userKey] = useState(() => userKeyFromPreferences(preferences));
+
+  // Rendering the history must never hold back the result screen opened by the same state.
+  const recent = useDeferredValue(useBlocSelector(bloc, (state) => state.recent));
+
+  const mounted = useRef(false);
+  const cancels = useRef(new Set<() => void>());
+
+  /** After the current frame, waits, then gives the reader's field the focus back. */
+  const scheduleRefocus = useCallback(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = afterFrame(() => {
+      timer = setTimeout(() => {
+        cancels.current.delete(cancel);
+        physicalScannerFocusKey.current?.refocus();
+      }, REFOCUS_AFTER_RETURN_MS);
+    });
+    const cancel = () => {
+      cancelFrame();
+      clearTimeout(timer);
+    };
+    cancels.current.add(cancel);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = cancels.current;
+    const cancelLoad = afterFrame(() => {
+      if (mounted.current) bloc.add(new ScannerRecentLoadRequested(userKey));
+    });
+    return () => {
+      mounted.current = false;
+      cancelLoad();
+      for (const cancel of pending) cancel();
+      pending.clear();
+    };
+  }, [bloc, userKey]);
+
+  useBlocListener(bloc, (previous, next) => {
+    const result = next.lastResult;
+    if (result === undefined || result === previous.lastResult) return;
+    // Not awaited: the result screen closes on its own, and the home stays underneath meanwhile.
+    void router.push('/scan-result', result);
+    bloc.add(new ScannerResultConsumed());
+    scheduleRefocus();
+  });
+
+  const openCameraScan = useCallback(async () => {
+    const result = await router.push<unknown>('/camera-scan');
+    if (!mounted.current) return;
+    scheduleRefocus();
+    const code = typeof result === 'string' ? result.trim() : '';
+    if (code !== '') bloc.add(new ScannerCodeReceived(code));
+  }, [bloc, router, scheduleRefocus]);
+
+  const seeAll = useCallback(() => void router.push('/recents'), [router]);
+  const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
+
+  const showLogoutDialog = useCallback(async () => {
+    const confirmed = await openOverlay<boolean>((close) => <LogoutDialog close={close} />);
+    if (confirmed === true) sl.get(AppSessionBloc).add(new SignedOut());
+  }, []);
+
+  const landscape = r.width >= r.height;
+  const sideMargin = r.ofWidth(4, 16, 20);
+  const gap = r.ofHeight(2, 12, 18);
+  const username = preferences.username ?? 'Vigilante';
+
+  return (
+    <main
+      className={landscape ? 'shp-root shp-root--landscape' : 'shp-root'}
+      style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
+    >
+      <ScannerHeader username={username} onLogout={() => void showLogoutDialog()} />
+      {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
+      <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
+        <PhysicalScannerCard ref={physicalScannerFocusKey} />
+        <RecentActivitySection
+          recent={recent}
+          onSeeAll={seeAll}
+          onOpenEntry={openEntry}
+          expand={!landscape}
+        />
+      </div>
+      <ScanActionFooter
+        onPressed={() => void openCameraScan()}
+        label="Escanear con cámara"
+        icon={(size) => <ScanQrCode size={size} aria-hidden="true" />}
+      />
+    </main>
+  );
+}
+
+/** Asks before signing out; tapping outside or the back action count as "Cancelar". */
+function LogoutDialog({ close }: { close: (confirmed?: boolean) => void }) {
+  const messageId = useId();
+  return (
+    <DialogFrame title={LOGOUT_TITLE} describedBy={messageId} onDismiss={() => close(false)}>
+      <p id={messageId} className="vs-dialog__message shp-logout-message">
+        {LOGOUT_MESSAGE}
+      </p>
+      <div className="vs-dialog__actions">
+        <button
+          type="button"
+          className="vs-dialog__button"
+          data-autofocus
+          onClick={() => close(false)}
+        >
+          Cancelar
+        </button>
+        <button
+          type="button"
+          className="vs-dialog__button vs-dialog__button--filled"
+          onClick={() => close(true)}
+        >
+          {LOGOUT_TITLE}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}

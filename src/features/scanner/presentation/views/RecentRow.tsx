@@ -1,0 +1,51 @@
+import { ChevronRight, CircleAlert, CircleCheck } from 'lucide-react';
+import type { RecentScanEntry } from '../../models/RecentScanEntry';
+import { formatScanDateTime, visitorTypeLabel } from '../format';
+import './RecentRow.css';
+
+export interface RecentRowProps {
+  entry: RecentScanEntry;
+  onOpen: (entry: RecentScanEntry) => void;
+  /**
+   * `card`: a rounded white card of its own (the recents list). `plain`: a flat row meant to sit
+   * between dividers inside a card that is already white (the home's recent activity).
+   */
+  variant?: 'card' | 'plain';
+}
+
+/** What a history row is titled: the visitor's name, or the bare outcome when it has none. */
+export function recentRowTitle(entry: RecentScanEntry): string {
+  const name = entry.fullName?.trim() ?? '';
+  if (name !== '') return name;
+  return entry.success ? 'Acceso autorizado' : 'Acceso denegado';
+}
+
+/**
+ * One history entry as a tappable row: outcome badge, title, visitor type and time, chevron. The
+ * badge follows `success` alone — a history row only tells authorised from not authorised; the
+ * detail sheet is where the kind of refusal shows.
+ */
+export function RecentRow({ entry, onOpen, variant = 'card' }: RecentRowProps) {
+  const type = visitorTypeLabel(entry.visitorType);
+  const Icon = entry.success ? CircleCheck : CircleAlert;
+  return (
+    <button
+      type="button"
+      className={`recent-row recent-row--${variant}`}
+      data-success={entry.success}
+      onClick={() => onOpen(entry)}
+    >
+      <span className="recent-row__badge" aria-hidden="true">
+        <Icon className="recent-row__badge-icon" strokeWidth={2.2} />
+      </span>
+      <span className="recent-row__texts">
+        <span className="recent-row__title">{recentRowTitle(entry)}</span>
+        <span className="recent-row__meta">
+          {type !== '' && <span className="recent-row__chip">{type.toUpperCase()}</span>}
+          <span className="recent-row__time">{formatScanDateTime(entry.atUnix)}</span>
+        </span>
+      </span>
+      <ChevronRight className="recent-row__chevron" size={20} aria-hidden="true" />
+    </button>
+  );
+}

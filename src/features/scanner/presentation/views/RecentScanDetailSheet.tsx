@@ -1,0 +1,257 @@
+import {
+  CalendarCheck,
+  CalendarX,
+  Clock,
+  IdCard,
+  QrCode,
+  UserRound,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
+import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { showFullImageViewer, ZoomBadge } from '../../../../core/views/ImageViewer';
+import { showBottomSheet } from '../../../../core/views/overlay/BottomSheet';
+import { useResponsive } from '../../../../core/theme/useResponsive';
+import type { RecentScanEntry } from '../../models/RecentScanEntry';
+import { ScanResultKind } from '../../models/ScanResultKind';
+import { formatScanDateTime, visitorTypeLabel } from '../format';
+import { verdictIconProps, verdictStyle, verdictVisual } from '../verdictVisuals';
+import './RecentScanDetailSheet.css';
+
+/**
+ * Opens the read-only detail of one history entry as a bottom sheet (drag down, tap outside or ×
+ * to close); resolves when it has closed. The sheet shows the entry as it was when opened.
+ */
+export async function showRecentScanDetail(entry: RecentScanEntry): Promise<void> {
+  await showBottomSheet<void>({
+    title: 'Detalle del acceso',
+    hideTitle: true,
+    maxHeightPercent: 85,
+    render: (close) => <RecentScanDetail entry={entry} onClose={() => close()} />,
+  });
+}
+
+const orDash = (value: string | undefined): string => {
+  const text = value?.trim() ?? '';
+  return text === '' ? '-' : text;
+};
+
+function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose: () => void }) {
+  // An unknown stored kind comes back as the error kind, never as a valid pass.
+  const result = useMemo(() => entry.toUi(), [entry]);
+  const visual = verdictVisual(result.kind);
+  const Icon = visual.icon;
+  const r = useResponsive();
+  const type = visitorTypeLabel(result.visitorType);
+  const detail = result.detailMessage?.trim() ?? '';
+  const style = {
+    '--recent-detail-photo': `${r.ofHeight(22, 150, 260)}px`,
+    '--recent-detail-name': `${r.font(2.4, 19, 26)}px`,
+  } as CSSProperties;
+
+  return (
+    <div className="recent-detail" style={style} data-kind={result.kind}>
+      <div className="recent-detail__header">
+        <p className="recent-detail__pill" style={verdictStyle(result.kind)}>
+          <Icon className="recent-detail__pill-icon" {...verdictIconProps(result.kind)} />
+          <span>{visual.sheetLabel}</span>
+        </p>
+        <button
+          type="button"
+          className="recent-detail__close"
+          aria-label="Cerrar"
+          onClick={onClose}
+        >
+          <span className="recent-detail__close-circle">
+            <X size={20} strokeWidth={2.4} aria-hidden="true" />
+          </span>
+        </button>
+      </div>
+
+      <MetaRow icon={Clock} label="Consultado">
+        {formatScanDateTime(entry.atUnix)}
+      </MetaRow>
+      <MetaRow icon={QrCode} label="Código" mono>
+        {entry.code}
+      </MetaRow>
+
+      {result.kind === ScanResultKind.tokenInvalid ? (
+        <Section title="DETALLE">
+          <p className="recent-detail__headline">{result.headline}</p>
+          {detail !== '' && <p className="recent-detail__detail">{result.detailMessage}</p>}
+        </Section>
+      ) : (
+        <>
+          <DocImage url={result.documentUrlImage} />
+          <p className="recent-detail__name">{orDash(result.fullName)}</p>
+          {type !== '' && <p className="recent-detail__type">{type.toUpperCase()}</p>}
+          <Section title="DOCUMENTO">
+            <div className="recent-detail__key-value">
+              <span className="recent-detail__doc-type">{orDash(result.documentType)}</span>
+              {(result.documentNumber?.trim() ?? '') !== '' && (
+                <span className="recent-detail__doc-number">{result.documentNumber}</span>
+              )}
+            </div>
+          </Section>
+          <Section title="RESIDENTE QUE AUTORIZA">
+            <AuthorizerRow
+              name={result.authorizerName}
+              property={result.authorizerProperty}
+              address={result.authorizerAddress}
+              imageUrl={result.authorizerUrlImage}
+            />
+          </Section>
+          <Section title="VIGENCIA DEL PERMISO">
+            <DateRow icon={CalendarCheck} label="DESDE" value={orDash(result.validFrom)} />
+            <hr className="recent-detail__divider" />
+            <DateRow icon={CalendarX} label="HASTA" value={orDash(result.validTo)} />
+          </Section>
+        </>
+      )}
+    </div>
+  );
+}
+
+function MetaRow({
+  icon: Icon,
+  label,
+  mono = false,
+  children,
+}: {
+  icon: LucideIcon;
+  label: string;
+  mono?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="recent-detail__box recent-detail__meta">
+      <Icon className="recent-detail__meta-icon" size={22} strokeWidth={2} aria-hidden="true" />
+      <div className="recent-detail__meta-texts">
+        <p className="recent-detail__meta-label">{label}</p>
+        <p
+          className={
+            mono ? 'recent-detail__meta-value recent-detail__mono' : 'recent-detail__meta-value'
+          }
+        >
+          {children}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <section className="recent-detail__box recent-detail__section" aria-labelledby={titleId}>
+      <h3 id={titleId} className="recent-detail__section-title">
+        {title}
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The document photo, opening the full-screen viewer when tapped. Without an address it is a
+ * placeholder that does nothing; a photo that fails to load shows the same placeholder but stays
+ * tappable, since the viewer may still get it.
+ */
+function DocImage({ url }: { url: string | undefined }) {
+  const address = url?.trim() ?? '';
+  const [load, setLoad] = useState<LoadState>('loading');
+  if (address === '') {
+    return (
+      <div className="recent-detail__photo" data-testid="recent-detail-photo">
+        <PhotoPlaceholder />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="recent-detail__photo recent-detail__photo--tappable"
+      aria-label="Foto del documento"
+      onClick={() => void showFullImageViewer(address)}
+    >
+      {load === 'failed' ? (
+        <PhotoPlaceholder />
+      ) : (
+        <img
+          className="recent-detail__photo-image"
+          src={address}
+          alt=""
+          data-state={load}
+          onLoad={() => setLoad('loaded')}
+          onError={() => setLoad('failed')}
+        />
+      )}
+      {load === 'loading' && <span className="vs-spinner recent-detail__photo-spinner" />}
+      <ZoomBadge />
+    </button>
+  );
+}
+
+function PhotoPlaceholder() {
+  return (
+    <span className="recent-detail__photo-empty">
+      <IdCard size={44} strokeWidth={1.5} aria-hidden="true" />
+      <span className="recent-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
+    </span>
+  );
+}
+
+function AuthorizerRow({
+  name,
+  property,
+  address,
+  imageUrl,
+}: {
+  name: string | undefined;
+  property: string | undefined;
+  address: string | undefined;
+  imageUrl: string | undefined;
+}) {
+  const photo = imageUrl?.trim() ?? '';
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="recent-detail__authorizer">
+      {photo === '' ? (
+        <span className="recent-detail__avatar" data-testid="recent-detail-avatar">
+          <UserRound size={26} strokeWidth={1.8} aria-hidden="true" />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="recent-detail__avatar recent-detail__avatar--tappable"
+          aria-label="Foto del residente"
+          onClick={() => void showFullImageViewer(photo)}
+        >
+          {failed ? (
+            <UserRound size={26} strokeWidth={1.8} aria-hidden="true" />
+          ) : (
+            <img src={photo} alt="" onError={() => setFailed(true)} />
+          )}
+        </button>
+      )}
+      <div className="recent-detail__authorizer-texts">
+        <p className="recent-detail__authorizer-name">{orDash(name)}</p>
+        <p className="recent-detail__authorizer-where">
+          {orDash(property)} • {orDash(address)}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function DateRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: string }) {
+  return (
+    <div className="recent-detail__date">
+      <Icon className="recent-detail__date-icon" size={20} strokeWidth={2} aria-hidden="true" />
+      <span className="recent-detail__date-label">{label}</span>
+      <span className="recent-detail__date-value">{value}</span>
+    </div>
+  );
+}
