@@ -79,7 +79,11 @@ describe('VeltranoScannerApp', () => {
 
   it.each([
     ['without an extra', undefined, 'ScanResultUi requerido en state.extra'],
-    ['with a result', new ScanResultUi({ kind: 'tokenInvalid', headline: 'Servicio no disponible' }), 'Servicio no disponible'],
+    [
+      'with a result',
+      new ScanResultUi({ kind: 'tokenInvalid', headline: 'Servicio no disponible' }),
+      'Servicio no disponible',
+    ],
   ])('opens "/scan-result" %s', async (_label, extra, text) => {
     const { session } = await registerAppServices(ENROLLED_SIGNED_IN);
     session.add(new AppStarted());
