@@ -1,0 +1,206 @@
+/**
+ * The PIN lock in the built app, against the demo backend: the cover after a trip to the
+ * background, the wrong-PIN count and its sign-out, the expired session renewed with the PIN, and
+ * a dialog left open under the cover.
+ *
+ * Playwright keeps every page visible, so the page's visibility is played by an init script that
+ * overrides `document.visibilityState` and dispatches `visibilitychange`, as a phone's browser does
+ * when the app goes to the background.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../demo-backend/src/demoData';
+import { deviceTokenCameraFile, enrolAndSignIn, signIn, typePin } from './support/journeys';
+import { snap } from './support/screenshots';
+import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+
+const PIN = '2468';
+const WRONG = '1111';
+const HOME = 'PANEL DE CONTROL';
+const LOGIN = 'Iniciar Sesión';
+const LANDSCAPE = { width: 915, height: 412 };
+const PORTRAIT = { width: 412, height: 915 };
+
+const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
+
+declare global {
+  interface Window {
+    __setVisibility?: (state: 'visible' | 'hidden') => void;
+  }
+}
+
+async function pageWithVisibility(browser: Browser): Promise<Page> {
+  const page = await newPhonePage(browser);
+  await page.addInitScript(() => {
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => state,
+    });
+    Object.defineProperty(Document.prototype, 'hidden', {
+      configurable: true,
+      get: () => state === 'hidden',
+    });
+    window.__setVisibility = (next) => {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+  return page;
+}
+
+/** The app goes to the background and comes back. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.__setVisibility?.('hidden'));
+  await page.evaluate(() => window.__setVisibility?.('visible'));
+}
+
+const lockCover = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const errorLine = (page: Page) => page.locator('.pin-lock').getByRole('alert');
+
+/** Types a PIN on the cover and waits for the check to finish. */
+async function enterPin(page: Page, pin: string): Promise<void> {
+  await typePin(page, pin);
+  await page.locator('.pin-lock [role="progressbar"]').waitFor({ state: 'detached' });
+}
+
+async function snapBoth(page: Page, name: string): Promise<void> {
+  await snap(page, `${name}-portrait`);
+  await page.setViewportSize(LANDSCAPE);
+  await snap(page, `${name}-landscape`);
+  await page.setViewportSize(PORTRAIT);
+}
+
+describe('the app lock', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  it('covers the app after the background, counts wrong PINs and signs out on the fifth', async () => {
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page, { pin: PIN });
+
+    await backgroundAndBack(page);
+    await lockCover(page, 'Ingresa tu PIN').waitFor();
+    await page.getByText('Desbloquea Veltrano Scan para continuar.').waitFor();
+    await snapBoth(page, 'app-lock-cover');
+
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await enterPin(page, WRONG);
+      expect(await errorLine(page).textContent()).toBe(`PIN incorrecto. Intento ${attempt} de 5.`);
+    }
+    await snap(page, 'app-lock-wrong-pin');
+    await typePin(page, WRONG);
+    await page.getByText(LOGIN, { exact: true }).waitFor();
+    expect(await page.locator('.pin-lock').count()).toBe(0);
+    expect(uncaught(page)).toEqual([]);
+  });
+
+  it('starts the count again after a correct PIN', async () => {
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page, { pin: PIN });
+
+    await backgroundAndBack(page);
+    for (let i = 0; i < 3; i++) await enterPin(page, WRONG);
+    expect(await errorLine(page).textContent()).toBe('PIN incorrecto. Intento 3 de 5.');
+    await enterPin(page, PIN);
+    await page.locator('.pin-lock').waitFor({ state: 'detached' });
+    await page.getByText(HOME).waitFor();
+
+    await backgroundAndBack(page);
+    for (let attempt = 1; attempt <= 4; attempt++) await enterPin(page, WRONG);
+    expect(await errorLine(page).textContent()).toBe('PIN incorrecto. Intento 4 de 5.');
+    await enterPin(page, PIN);
+    await page.locator('.pin-lock').waitFor({ state: 'detached' });
+  });
+
+  it('renews an expired session with the PIN at a cold start', async () => {
+    await control.tokenLifetime(-60);
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page, { pin: PIN });
+    await page.reload();
+
+    await lockCover(page, 'Sesión expirada').waitFor();
+    await page.getByText('Ingresa tu PIN para renovar tu sesión y continuar.').waitFor();
+    await snapBoth(page, 'app-lock-expired');
+
+    await control.tokenLifetime(8 * 3600);
+    const before = Date.now();
+    await enterPin(page, PIN);
+    await page.locator('.pin-lock').waitFor({ state: 'detached' });
+    await page.getByText(HOME).waitFor();
+
+    const renewal = (await control.requests())
+      .filter((request) => request.at >= before)
+      .map((request) => request.path.split('/').pop());
+    expect(renewal).toContain('getproperties');
+    expect(renewal).toContain('signin');
+    expect(renewal.indexOf('getproperties')).toBeLessThan(renewal.indexOf('signin'));
+    expect(uncaught(page)).toEqual([]);
+  });
+
+  it('keeps the cover with its message when the renewal fails', async () => {
+    await control.tokenLifetime(-60);
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page, { pin: PIN });
+    await page.reload();
+    await lockCover(page, 'Sesión expirada').waitFor();
+
+    await control.scenario({ route: 'signin', mode: 'status', status: 500 });
+    await enterPin(page, PIN);
+    expect(await errorLine(page).textContent()).toBe(
+      'No se pudo renovar la sesión. Inténtalo de nuevo.',
+    );
+    await lockCover(page, 'Sesión expirada').waitFor();
+  });
+
+  it('signs out at once with "Usar otra cuenta"', async () => {
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page, { pin: PIN });
+    await backgroundAndBack(page);
+    await page.getByRole('button', { name: 'Usar otra cuenta' }).click();
+    await page.getByText(LOGIN, { exact: true }).waitFor();
+    expect(await page.locator('.pin-lock').count()).toBe(0);
+    // The PIN went with the session: the next sign-in offers to create one again.
+    await signIn(page, DEMO.guards.plain, { pin: PIN });
+  });
+
+  it('covers a dialog left open on the page, and gives it back after the PIN', async () => {
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page, { pin: PIN });
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    const logout = page.getByRole('dialog', { name: 'Cerrar Sesión' });
+    await logout.waitFor();
+
+    await backgroundAndBack(page);
+    await lockCover(page, 'Ingresa tu PIN').waitFor();
+    // Hidden from assistive technology, unreachable by keyboard, and under the cover for touches.
+    expect(await logout.count()).toBe(0);
+    const cancel = page.locator('.vs-dialog').getByText('Cancelar');
+    const box = await cancel.boundingBox();
+    expect(box).not.toBeNull();
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.pin-lock') !== null,
+      { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+    );
+    expect(hit).toBe(true);
+    expect(await cancel.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.pin-lock') !== null)).toBe(
+      true,
+    );
+
+    await enterPin(page, PIN);
+    await logout.waitFor();
+  });
+});
