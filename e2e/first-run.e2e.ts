@@ -18,7 +18,7 @@ const REJECTED_TOKEN = 'VSC-NOPE';
 const pages: Page[] = [];
 
 async function phonePage(browser: Browser): Promise<Page> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser, { serviceWorkers: 'block' });
   pages.push(page);
   return page;
 }

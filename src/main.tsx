@@ -15,6 +15,7 @@ import { selectPlatform } from './di/platform';
 import { registerPlatform } from './di/registerPlatform';
 import { DebugPrintToken, KeyValueBackendToken } from './platform/tokens';
 import { App } from './app/App';
+import { registerServiceWorker } from './platform/web/registerServiceWorker';
 
 async function main(): Promise<void> {
   // 1. The platform binding: facilities are chosen once, before anything touches them.
@@ -45,6 +46,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<App />);
+
+  // Offline start on the web; the native shell serves its files itself.
+  void registerServiceWorker({ native: platform.name === 'android' });
 }
 
 void main().catch((error: unknown) => {

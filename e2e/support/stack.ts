@@ -171,6 +171,8 @@ function logOf(page: Page): PageLog {
 
 export interface PhonePageOptions {
   viewport?: { width: number; height: number };
+  /** 'block' keeps the service worker from answering requests that the test intercepts. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A new context and page shaped like the gate phones (412×915, touch, es-DO), with its console recorded. */
@@ -180,6 +182,8 @@ export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'es-DO',
+    // A test that intercepts the app's own files must keep the service worker from answering them.
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const log: PageLog = { console: [], errors: [] };

@@ -16,7 +16,14 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
   ) {}
 
   private ready(): Promise<void> {
-    this.configured ??= this.plugin.configure({ group: this.group });
+    if (!this.configured) {
+      const attempt = this.plugin.configure({ group: this.group });
+      this.configured = attempt;
+      // A failed configuration is not kept: the next call tries again.
+      attempt.catch(() => {
+        if (this.configured === attempt) this.configured = undefined;
+      });
+    }
     return this.configured;
   }
 
