@@ -12,7 +12,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, signIn, typePin } from './support/journeys';
 import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { backgroundAndBack, pageWithVisibility } from './support/visibility';
+import { control, launchBrowser, pageErrors } from './support/stack';
 
 const PIN = '2468';
 const WRONG = '1111';
@@ -22,38 +23,6 @@ const LANDSCAPE = { width: 915, height: 412 };
 const PORTRAIT = { width: 412, height: 915 };
 
 const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
-declare global {
-  interface Window {
-    __setVisibility?: (state: 'visible' | 'hidden') => void;
-  }
-}
-
-async function pageWithVisibility(browser: Browser): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    let state: DocumentVisibilityState = 'visible';
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => state,
-    });
-    Object.defineProperty(Document.prototype, 'hidden', {
-      configurable: true,
-      get: () => state === 'hidden',
-    });
-    window.__setVisibility = (next) => {
-      state = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-  return page;
-}
-
-/** The app goes to the background and comes back. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  await page.evaluate(() => window.__setVisibility?.('hidden'));
-  await page.evaluate(() => window.__setVisibility?.('visible'));
-}
 
 const lockCover = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const errorLine = (page: Page) => page.locator('.pin-lock').getByRole('alert');

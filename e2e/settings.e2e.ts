@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typePin } from './support/journeys';
 import { snap } from './support/screenshots';
+import { pageWithVisibility } from './support/visibility';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
 const PIN = '2468';
@@ -17,33 +18,6 @@ const PORTRAIT = { width: 412, height: 915 };
 const TABLET = { width: 800, height: 1280 };
 
 const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
-declare global {
-  interface Window {
-    __setVisibility?: (state: 'visible' | 'hidden') => void;
-  }
-}
-
-/** A phone page whose visibility the test plays (Playwright keeps pages visible). */
-async function pageWithVisibility(browser: Browser): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    let state: DocumentVisibilityState = 'visible';
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => state,
-    });
-    Object.defineProperty(Document.prototype, 'hidden', {
-      configurable: true,
-      get: () => state === 'hidden',
-    });
-    window.__setVisibility = (next) => {
-      state = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-  return page;
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configuración' }).click();
