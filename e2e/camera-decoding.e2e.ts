@@ -4,11 +4,8 @@
  * from outside the page's own origin, and the full-screen scanner closes with the code. The app's
  * routes are not needed: the test builds a tiny page of its own and serves it on a free port.
  */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedFixturePath, writeQrY4m } from './fixtures/fakeCamera';
 import type { CameraPageReport } from './pages/camera/report';
 import { snap } from './support/screenshots';
+import { serve } from './support/servePage';
 import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
@@ -24,45 +22,6 @@ const PAGE_DIR = join(HERE, 'pages', 'camera');
 const OUT_DIR = join(HERE, '.artifacts', 'camera-page');
 const CODE = 'VS-E2E-CAMERA-0001';
 const LANDSCAPE = { width: 915, height: 412 };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.map': 'application/json',
-};
-
-/** Serves the built page; paths are resolved inside `root` only. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = resolve(
-      root,
-      '.' + normalize(path === '/' ? '/index.html' : decodeURIComponent(path)),
-    );
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    stat(file).then(
-      (info) => {
-        if (!info.isFile()) throw new Error('not a file');
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        createReadStream(file).pipe(res);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
 
 function reportOf(page: Page): Promise<CameraPageReport> {
   return page.evaluate(() => window.__camera!);

@@ -4,11 +4,8 @@
  * on a later load of the page (the keys persisted). The app bundle exposes no modules, so this test
  * builds a tiny page of its own around them and serves it on a free port.
  */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -18,46 +15,12 @@ import {
   type SecureStorePageResult,
   type StorageDump,
 } from './pages/secure-store/secrets';
+import { serve } from './support/servePage';
 import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const PAGE_DIR = join(HERE, 'pages', 'secure-store');
 const OUT_DIR = join(HERE, '.artifacts', 'secure-store');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.map': 'application/json',
-};
-
-/** Serves the built page; paths are resolved inside `root` only. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = resolve(
-      root,
-      '.' + normalize(path === '/' ? '/index.html' : decodeURIComponent(path)),
-    );
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    stat(file).then(
-      (info) => {
-        if (!info.isFile()) throw new Error('not a file');
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        createReadStream(file).pipe(res);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
 
 async function resultOf(page: Page): Promise<SecureStorePageResult> {
   await page.waitForFunction(() => window.__result !== undefined, undefined, { timeout: 15_000 });
