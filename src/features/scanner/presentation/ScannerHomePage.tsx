@@ -8,9 +8,18 @@
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
  */
-import { useCallback, useDeferredValue, useEffect, useId, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ScanQrCode } from 'lucide-react';
-import { useRouter } from '../../../app/router/RouterContext';
+import { RouteContext, useRouter } from '../../../app/router/RouterContext';
 import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
@@ -51,6 +60,8 @@ export function ScannerHomePage() {
   const router = useRouter();
   const r = useResponsive();
   const [userKey] = useState(() => userKeyFromPreferences(preferences));
+  // Outside a routed screen (tests) the home counts as on top.
+  const covered = !(useContext(RouteContext)?.isTop ?? true);
 
   // Rendering the history must never hold back the result screen opened by the same state.
   const recent = useDeferredValue(useBlocSelector(bloc, (state) => state.recent));
@@ -113,20 +124,44 @@ export function ScannerHomePage() {
     if (confirmed === true) sl.get(AppSessionBloc).add(new SignedOut());
   }, []);
 
+  const logout = useCallback(() => void showLogoutDialog(), [showLogoutDialog]);
+  const scanWithCamera = useCallback(() => void openCameraScan(), [openCameraScan]);
+
+  // Kept as the same elements across renders: a verdict re-renders this screen while the result
+  // screen is being drawn, and header, card and footer redraw only from their own inputs then.
+  const username = preferences.username ?? 'Vigilante';
+  const header = useMemo(
+    () => <ScannerHeader username={username} onLogout={logout} />,
+    [username, logout],
+  );
+  const footer = useMemo(
+    () => (
+      <ScanActionFooter
+        onPressed={scanWithCamera}
+        label="Escanear con cámara"
+        icon={(size) => <ScanQrCode size={size} aria-hidden="true" />}
+      />
+    ),
+    [scanWithCamera],
+  );
+
+  const card = useMemo(() => <PhysicalScannerCard ref={physicalScannerFocusKey} />, []);
+
   const landscape = r.width >= r.height;
   const sideMargin = r.ofWidth(4, 16, 20);
   const gap = r.ofHeight(2, 12, 18);
-  const username = preferences.username ?? 'Vigilante';
 
   return (
     <main
-      className={landscape ? 'shp-root shp-root--landscape' : 'shp-root'}
+      className={['shp-root', landscape && 'shp-root--landscape', covered && 'shp-root--covered']
+        .filter(Boolean)
+        .join(' ')}
       style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
-      <ScannerHeader username={username} onLogout={() => void showLogoutDialog()} />
+      {header}
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
       <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
-        <PhysicalScannerCard ref={physicalScannerFocusKey} />
+        {card}
         <RecentActivitySection
           recent={recent}
           onSeeAll={seeAll}
@@ -134,11 +169,8 @@ export function ScannerHomePage() {
           expand={!landscape}
         />
       </div>
-      <ScanActionFooter
-        onPressed={() => void openCameraScan()}
-        label="Escanear con cámara"
-        icon={(size) => <ScanQrCode size={size} aria-hidden="true" />}
-      />
+      {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
+      {covered ? null : footer}
     </main>
   );
 }

@@ -1,0 +1,351 @@
+/**
+ * The stack the browser journeys and the benchmarks run on: the app built for it, a static server
+ * for the build, and the demo backend with its control interface. `runOnStack` builds (unless told
+ * to reuse the last build), starts both servers, runs one command against them with the addresses
+ * and the Chromium in its environment, and always stops both servers again.
+ *
+ * E2E_PORT_OFFSET lets several runs share one machine: each gets its own ports and build folder.
+ */
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT_OFFSET = Number.parseInt(process.env.E2E_PORT_OFFSET ?? '0', 10) || 0;
+const OUT_DIR = PORT_OFFSET ? `dist-e2e-${PORT_OFFSET}` : 'dist-e2e';
+const DIST = join(ROOT, OUT_DIR);
+const HOST = '127.0.0.1';
+const APP_PORT = 4300 + PORT_OFFSET;
+const API_PORT = 8788 + PORT_OFFSET;
+const STARTUP_TIMEOUT_MS = 60_000;
+
+export const APP_URL = `http://${HOST}:${APP_PORT}/`;
+export const API_URL = `http://${HOST}:${API_PORT}/`;
+
+const MIME_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `CHROMIUM_PATH` (which must then be executable), else the first of the usual names on PATH. */
+export function findChromium(fail) {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) fail(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
+    return fromEnv;
+  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** The value of `KEY=value` in a dotenv file (no quoting or expansion: our files use neither). */
+export function readEnvValue(file, key) {
+  const text = readFileSync(join(ROOT, file), 'utf8');
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=(.*)$/.exec(line);
+    if (match && match[1] === key) return match[2].trim();
+  }
+  return undefined;
+}
+
+/** The build or test run in progress, so a signal to this script reaches it too. */
+let foreground;
+
+/** Runs a command to completion with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}, tag = 'stack') {
+  return new Promise((resolvePromise) => {
+    // Own process group (see `killGroup`); stdin stays closed because a background group must not read the terminal.
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+      ...options,
+    });
+    foreground = child;
+    child.on('error', (error) => {
+      console.error(`[${tag}] could not start ${command}: ${error.message}`);
+      resolvePromise(1);
+    });
+    child.on('exit', (code, signal) => {
+      if (foreground === child) foreground = undefined;
+      resolvePromise(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Static server for the build
+
+function startStaticServer(root, port) {
+  const indexFile = join(root, 'index.html');
+  const server = createServer(async (request, response) => {
+    try {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        response.writeHead(405, { allow: 'GET, HEAD' }).end();
+        return;
+      }
+      let pathname;
+      try {
+        pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      } catch {
+        response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request');
+        return;
+      }
+      // Resolve inside the build folder only: `..` or an encoded separator must not climb out.
+      const target = resolve(root, `.${pathname}`);
+      let file = target === root || !target.startsWith(root + sep) ? indexFile : target;
+      let info = await stat(file).catch(() => undefined);
+      if (info?.isDirectory()) {
+        file = join(file, 'index.html');
+        info = await stat(file).catch(() => undefined);
+      }
+      if (!info?.isFile()) {
+        // The app routes in memory, so any page address gets the shell. A missing asset, though,
+        // stays a 404: serving HTML in place of a script or a wasm would hide the real fault.
+        const wantsPage =
+          extname(pathname) === '' || (request.headers.accept ?? '').includes('text/html');
+        if (!wantsPage) {
+          response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+          return;
+        }
+        file = indexFile;
+      }
+      const body = await readFile(file);
+      // Deliberately no caching headers: every run must see the build it just made.
+      response.writeHead(200, {
+        'content-type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'content-length': body.length,
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+    } catch (error) {
+      response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(String(error));
+    }
+  });
+  return new Promise((resolvePromise, rejectPromise) => {
+    server.once('error', rejectPromise);
+    server.listen(port, HOST, () => resolvePromise(server));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Demo backend
+
+function startBackend(passphrase, port) {
+  const child = spawn(
+    'npx',
+    ['tsx', 'demo-backend/src/main.ts', '--port', String(port), '--control'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+      env: { ...process.env, PASSWORD_PASSPHRASE: passphrase },
+    },
+  );
+  child.exited = new Promise((resolvePromise) => {
+    child.on('exit', (code, signal) => resolvePromise({ code, signal }));
+    child.on('error', (error) => resolvePromise({ code: 1, signal: null, error }));
+  });
+  return child;
+}
+
+/**
+ * Signals a child's whole process group: `npx` does not pass signals on to what it starts, so
+ * signalling the child alone would leave tsx or vitest running.
+ */
+function killGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+async function stopBackend(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  killGroup(child, 'SIGTERM');
+  const stopped = await Promise.race([
+    child.exited.then(() => true),
+    delay(5_000).then(() => false),
+  ]);
+  if (!stopped) killGroup(child, 'SIGKILL');
+}
+
+function delay(ms) {
+  return new Promise((resolvePromise) => setTimeout(resolvePromise, ms));
+}
+
+async function answers(url) {
+  try {
+    // Any HTTP answer, even a 404, means the server is up.
+    await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilUp(url, what, backend) {
+  const deadline = Date.now() + STARTUP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (backend && (backend.exitCode !== null || backend.signalCode !== null)) {
+      throw new Error(
+        `${what} exited before it answered (code ${backend.exitCode ?? backend.signalCode})`,
+      );
+    }
+    if (await answers(url)) return;
+    await delay(200);
+  }
+  throw new Error(`${what} did not answer at ${url} within ${STARTUP_TIMEOUT_MS / 1000} s`);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Runs one command on the stack and exits this process with its exit code.
+ *
+ * - `tag` prefixes every line this script writes ("e2e", "bench").
+ * - `purpose` names what needs the browser, for the message when none is found.
+ * - `npmScript` is how the guard starts this run, for the message when a port is taken.
+ * - `command({ chromiumPath, appUrl, apiUrl, args })` gives `{ command, args, env }` to run;
+ *   `args` are this script's arguments without `--no-build`.
+ */
+export async function runOnStack({ tag, purpose, npmScript, command }) {
+  const log = (message) => console.log(`[${tag}] ${message}`);
+  const fail = (message) => {
+    console.error(`[${tag}] ERROR: ${message}`);
+    process.exit(1);
+  };
+
+  const argv = process.argv.slice(2);
+  const noBuild = argv.includes('--no-build');
+  const args = argv.filter((arg) => arg !== '--no-build');
+
+  const chromiumPath = findChromium(fail);
+  if (!chromiumPath) {
+    if (process.env.CI === 'true') {
+      fail(
+        `No Chromium on this CI machine (looked at CHROMIUM_PATH, then chromium, chromium-browser, google-chrome on PATH). .ci/run installs it; ${purpose} cannot run without it.`,
+      );
+    }
+    fail(
+      `${purpose[0].toUpperCase()}${purpose.slice(1)} need a Chromium and none was found (CHROMIUM_PATH, then chromium, chromium-browser, google-chrome on PATH).\n` +
+        '        Install one:   sudo apt-get install -y chromium\n' +
+        `        or point to it: CHROMIUM_PATH=/path/to/chrome npm run ${npmScript}`,
+    );
+  }
+  log(`Chromium: ${chromiumPath}`);
+
+  const passphrase = readEnvValue('.env.e2e', 'VITE_PASSWORD_PASSPHRASE');
+  if (!passphrase) fail('.env.e2e has no VITE_PASSWORD_PASSPHRASE line.');
+
+  if (noBuild) {
+    if (!existsSync(join(DIST, 'index.html')))
+      fail(`--no-build given but ${OUT_DIR}/index.html does not exist; run once without it.`);
+    log(`reusing the existing ${OUT_DIR}/`);
+  } else {
+    log(`building the app (vite build --mode e2e --outDir ${OUT_DIR})`);
+    const code = await run(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR],
+      { env: { ...process.env, VITE_API_BASE_URL: API_URL } },
+      tag,
+    );
+    if (code !== 0) fail(`the e2e build failed (exit ${code}).`);
+  }
+
+  // A stale server on our ports would answer for us and make the run measure the wrong thing.
+  for (const [url, what] of [
+    [APP_URL, 'app'],
+    [API_URL, 'demo backend'],
+  ]) {
+    if (await answers(url))
+      fail(
+        `something already answers at ${url} (the ${what} port): another run may be using it. ` +
+          `Stop it, or give this run its own ports: E2E_PORT_OFFSET=<1..99> npm run ${npmScript}`,
+      );
+  }
+
+  let staticServer;
+  let backend;
+  let exitCode;
+  const cleanUp = async () => {
+    if (backend) await stopBackend(backend);
+    if (staticServer) {
+      staticServer.closeAllConnections();
+      await new Promise((resolvePromise) => staticServer.close(() => resolvePromise()));
+    }
+  };
+  // Ctrl-C or a CI cancel must not leave the backend on its port nor a run behind.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      if (foreground) killGroup(foreground, signal);
+      void cleanUp().finally(() => process.exit(130));
+    });
+  }
+
+  try {
+    staticServer = await startStaticServer(DIST, APP_PORT);
+    log(`app build served at ${APP_URL}`);
+    backend = startBackend(passphrase, API_PORT);
+    await waitUntilUp(API_URL, 'the demo backend', backend);
+    await waitUntilUp(APP_URL, 'the static server');
+    log(`demo backend at ${API_URL}`);
+
+    const step = command({ chromiumPath, appUrl: APP_URL, apiUrl: API_URL, args });
+    exitCode = await run(
+      step.command,
+      step.args,
+      {
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromiumPath,
+          E2E_APP_URL: APP_URL,
+          E2E_API_URL: API_URL,
+          ...step.env,
+        },
+      },
+      tag,
+    );
+  } catch (error) {
+    console.error(`[${tag}] ERROR: ${error instanceof Error ? error.message : String(error)}`);
+    exitCode = 1;
+  } finally {
+    await cleanUp();
+  }
+  process.exit(exitCode);
+}
