@@ -1,12 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pulseRings, ScanActionFooter, scanFooterMetrics } from './ScanActionFooter';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScanActionFooter, scanFooterMetrics } from './ScanActionFooter';
 
-// jsdom has no 2D canvas; the pulse is checked through `pulseRings` and by eye in Chromium.
-beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
 afterEach(cleanup);
 
 describe('scanFooterMetrics', () => {
@@ -74,36 +70,6 @@ describe('scanFooterMetrics', () => {
     for (const [key, value] of Object.entries(expected)) {
       expect(m[key as keyof typeof expected], key).toBeCloseTo(value, 2);
     }
-  });
-});
-
-describe('pulseRings', () => {
-  const m = { radius: 42, halo: 126 };
-  it.each([
-    // At t = 0 one ring leaves the button edge and the other is half-way out.
-    [
-      0,
-      [
-        { radius: 42, opacity: 0.28 },
-        { radius: 52.5, opacity: 0.14 },
-      ],
-    ],
-    // Ring 0 at phase 0.97 has opacity 0.0084 ≤ 0.01 and is skipped.
-    [0.97, [{ radius: 51.87, opacity: 0.1484 }]],
-    [
-      0.5,
-      [
-        { radius: 52.5, opacity: 0.14 },
-        { radius: 42, opacity: 0.28 },
-      ],
-    ],
-  ])('t = %f', (t, expected) => {
-    const rings = pulseRings(t, m);
-    expect(rings).toHaveLength(expected.length);
-    rings.forEach((ring, i) => {
-      expect(ring.radius).toBeCloseTo(expected[i]!.radius, 3);
-      expect(ring.opacity).toBeCloseTo(expected[i]!.opacity, 4);
-    });
   });
 });
 

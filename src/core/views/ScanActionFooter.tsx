@@ -5,7 +5,7 @@
  * All geometry comes from `scanFooterMetrics`, so the painted notch, the button, the label and the
  * footer's own height always agree. Without `onPressed` the button is inert: taps do nothing.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Responsive } from '../theme/Responsive';
 import { useResponsive } from '../theme/useResponsive';
 import './ScanActionFooter.css';
@@ -21,7 +21,6 @@ const NOTCH_CLEARANCE = 9;
 /** The bar's sides and bottom reach this far outside the footer, so only the top edge shows. */
 const BAR_OVERHANG = 24;
 const PULSE_PERIOD_MS = 2200;
-const RING_COLOR = '90, 90, 73';
 
 /** Sizes and positions of the footer for a screen of `width` × `height` logical pixels. */
 export function scanFooterMetrics(width: number, height: number) {
@@ -93,16 +92,15 @@ export function notchedBarPath(width: number, m: ScanFooterMetrics): string {
   ].join(' ');
 }
 
-/** Rings of the pulse at animation value `t` (0 → 1): radius and opacity of each visible ring. */
-export function pulseRings(t: number, m: Pick<ScanFooterMetrics, 'radius' | 'halo'>) {
-  const rings: { radius: number; opacity: number }[] = [];
-  for (let i = 0; i < 2; i++) {
-    const phase = (t + i * 0.5) % 1;
-    const opacity = (1 - phase) * 0.28;
-    if (opacity <= 0.01) continue;
-    rings.push({ radius: m.radius + (m.halo / 2 - m.radius) * phase, opacity });
-  }
-  return rings;
+/** A ring's opacity as it leaves the button edge; it fades linearly to nothing at the halo's edge. */
+export const PULSE_START_OPACITY = 0.28;
+
+/**
+ * How much a ring grows over one period: from the button's edge (`radius`) to the halo's edge.
+ * The ring's 2 px outline grows with it, to 3 px at the end, where it has faded out.
+ */
+export function pulseEndScale(m: Pick<ScanFooterMetrics, 'radius' | 'halo'>): number {
+  return m.halo / 2 / m.radius;
 }
 
 export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterProps) {
@@ -220,60 +218,25 @@ function PulsingScanButton({
   );
 }
 
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== 'function') return () => undefined;
-  const query = window.matchMedia(reducedMotionQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(reducedMotionQuery).matches;
-}
-
-/** Two expanding rings in the halo square, half a period apart; still when motion is reduced. */
+/**
+ * Two expanding rings in the halo square, half a period apart. They grow and fade through a CSS
+ * animation of `transform` and `opacity` only, which the compositor runs on its own: the page's
+ * main thread draws nothing per frame, so a code from the reader never waits behind the pulse.
+ * Reduced motion hides them (see the stylesheet).
+ */
 function PulsePainter({ metrics }: { metrics: ScanFooterMetrics }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const reduced = useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
   const { halo, radius } = metrics;
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    const context = canvas?.getContext?.('2d');
-    if (!canvas || !context) return;
-    const scale = window.devicePixelRatio || 1;
-    canvas.width = Math.round(halo * scale);
-    canvas.height = Math.round(halo * scale);
-    context.setTransform(scale, 0, 0, scale, 0, 0);
-    context.clearRect(0, 0, halo, halo);
-    if (reduced || typeof requestAnimationFrame !== 'function') return;
-    const startedAt = performance.now();
-    let frame = 0;
-    const paint = (now: number) => {
-      const t = (((now - startedAt) % PULSE_PERIOD_MS) + PULSE_PERIOD_MS) % PULSE_PERIOD_MS;
-      context.clearRect(0, 0, halo, halo);
-      context.lineWidth = 2;
-      for (const ring of pulseRings(t / PULSE_PERIOD_MS, { halo, radius })) {
-        context.strokeStyle = `rgba(${RING_COLOR}, ${ring.opacity})`;
-        context.beginPath();
-        // Keep the 2-wide stroke inside the halo square at the outermost ring.
-        context.arc(halo / 2, halo / 2, Math.max(0, ring.radius - 1), 0, Math.PI * 2);
-        context.stroke();
-      }
-      frame = requestAnimationFrame(paint);
-    };
-    frame = requestAnimationFrame(paint);
-    return () => cancelAnimationFrame(frame);
-  }, [halo, radius, reduced]);
-
+  const style = {
+    width: radius * 2,
+    height: radius * 2,
+    ['--saf-ring-end-scale' as string]: String(pulseEndScale(metrics)),
+    ['--saf-ring-opacity' as string]: String(PULSE_START_OPACITY),
+    ['--saf-ring-period' as string]: `${PULSE_PERIOD_MS}ms`,
+  };
   return (
-    <canvas
-      ref={canvasRef}
-      className="saf-pulse"
-      style={{ width: halo, height: halo }}
-      aria-hidden="true"
-    />
+    <span className="saf-pulse" style={{ width: halo, height: halo }} aria-hidden="true">
+      <span className="saf-ring" style={style} />
+      <span className="saf-ring saf-ring--late" style={style} />
+    </span>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Router } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';
@@ -404,7 +404,9 @@ describe('ScanResultPage navigation and photos', () => {
     const { user } = await show(validResult([]));
     const photo = button('FOTO DEL DOCUMENTO DE IDENTIDAD');
     const image = photo.querySelector('img')!;
-    expect(image).toHaveAttribute('src', 'https://photos.test/doc.svg');
+    // The photo is asked for only once the verdict's frame has been painted.
+    expect(image).not.toHaveAttribute('src');
+    await waitFor(() => expect(image).toHaveAttribute('src', 'https://photos.test/doc.svg'));
     fireEvent.error(image);
     expect(photo).toHaveTextContent('FOTO DEL DOCUMENTO DE IDENTIDAD');
 

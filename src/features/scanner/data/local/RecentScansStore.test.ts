@@ -92,9 +92,33 @@ describe('RecentScansStore', () => {
     expect(codes(await store.load('u'))).toEqual(['A']);
   });
 
+  it('reads back what it wrote exactly as a fresh store parses it', async () => {
+    const { store, preferences } = await openStore();
+    await store.add('u', entry('A', 1.7));
+    await store.add('u', entry('B', 2, 'b'));
+    const fresh = new RecentScansStore(preferences);
+    expect(await store.load('u')).toEqual(await fresh.load('u'));
+    expect((await store.load('u')).map((e) => e.atUnix)).toEqual([2, 1]);
+  });
+
+  it('never hands out a stale or shared history', async () => {
+    const { store, preferences } = await openStore();
+    await store.add('u', entry('A', 1));
+    const first = await store.load('u');
+    first.length = 0;
+    expect(codes(await store.load('u'))).toEqual(['A']);
+    // Another writer (clearing, a second tab) replaces the text behind the store's back.
+    await preferences.setString('scanner.recent.u', JSON.stringify([entry('Z', 9).toJson()]));
+    expect(codes(await store.load('u'))).toEqual(['Z']);
+  });
+
   it('passes a failed write on to the caller', async () => {
-    const { store, backend } = await openStore();
+    const { store, backend, preferences } = await openStore();
+    await store.add('u', entry('A', 1));
     backend.failWrites = true;
-    await expect(store.add('u', entry('A', 1))).rejects.toThrow('storage write failed');
+    await expect(store.add('u', entry('B', 2))).rejects.toThrow('storage write failed');
+    expect(codes(await store.load('u'))).toEqual(
+      codes(await new RecentScansStore(preferences).load('u')),
+    );
   });
 });

@@ -16,7 +16,18 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** What `load` makes of a stored text; `sort` is stable, so equal times keep their stored order. */
+function newestFirst(entries: readonly RecentScanEntry[]): RecentScanEntry[] {
+  return [...entries].sort((a, b) => b.atUnix - a.atUnix).slice(0, RECENT_SCANS_LIMIT);
+}
+
 export class RecentScansStore {
+  /**
+   * The entries of the last history text read or written. Reused only while the stored text is
+   * character for character the same, so a write by anyone else is always parsed afresh.
+   */
+  private lastSeen: { key: string; text: string; entries: readonly RecentScanEntry[] } | undefined;
+
   constructor(private readonly preferences: Preferences) {}
 
   keyForUser(userKey: string): string {
@@ -26,13 +37,18 @@ export class RecentScansStore {
   /** Newest first, at most the limit. Never throws. */
   async load(userKey: string): Promise<RecentScanEntry[]> {
     try {
-      const text = this.preferences.getString(this.keyForUser(userKey));
+      const key = this.keyForUser(userKey);
+      const text = this.preferences.getString(key);
       if (text === undefined || text.trim() === '') return [];
+      const known = this.lastSeen;
+      if (known !== undefined && known.key === key && known.text === text)
+        return known.entries.slice();
       const parsed: unknown = JSON.parse(text);
       if (!Array.isArray(parsed)) return [];
       const entries = parsed.filter(isJsonObject).map((json) => RecentScanEntry.fromJson(json));
-      entries.sort((a, b) => b.atUnix - a.atUnix);
-      return entries.slice(0, RECENT_SCANS_LIMIT);
+      const history = newestFirst(entries);
+      this.lastSeen = { key, text, entries: history };
+      return history.slice();
     } catch {
       return [];
     }
@@ -41,10 +57,15 @@ export class RecentScansStore {
   /** Puts the entry first, replacing any older entry of the same code. Rejects when the write fails. */
   async add(userKey: string, entry: RecentScanEntry): Promise<void> {
     const kept = (await this.load(userKey)).filter((old) => old.code !== entry.code);
-    const next = [entry, ...kept].slice(0, RECENT_SCANS_LIMIT);
-    await this.preferences.setString(
-      this.keyForUser(userKey),
-      JSON.stringify(next.map((item) => item.toJson())),
-    );
+    // As it will read back (a fractional time, say, is stored whole), so the cache below is exact.
+    const stored = RecentScanEntry.fromJson(entry.toJson());
+    const next = [stored, ...kept].slice(0, RECENT_SCANS_LIMIT);
+    const key = this.keyForUser(userKey);
+    const text = JSON.stringify(next.map((item) => item.toJson()));
+    this.lastSeen = undefined;
+    await this.preferences.setString(key, text);
+    // Loaded entries and `stored` survive their JSON form unchanged (frozen, every field written),
+    // so the text just written reads back as exactly these entries: a reload skips parsing it.
+    this.lastSeen = { key, text, entries: newestFirst(next) };
   }
 }

@@ -1,4 +1,5 @@
 import { UserRound } from 'lucide-react';
+import { usePaintedOnce } from '../../../../core/views/afterPaint';
 import { showFullImageViewer } from '../../../../core/views/ImageViewer';
 import { DetailBlock, orDash } from './DetailBlock';
 import './AuthorizerBlock.css';
@@ -13,6 +14,8 @@ export interface AuthorizerBlockProps {
 /** The resident who authorised the visit: photo (tappable when there is one), name, unit and address. */
 export function AuthorizerBlock({ name, property, address, imageUrl }: AuthorizerBlockProps) {
   const photo = imageUrl?.trim() ?? '';
+  // Fetched and decoded only after the screen's first frame, which carries the verdict.
+  const painted = usePaintedOnce();
   return (
     <DetailBlock caption="RESIDENTE QUE AUTORIZA">
       <div className="authorizer-block">
@@ -27,7 +30,7 @@ export function AuthorizerBlock({ name, property, address, imageUrl }: Authorize
             aria-label="Foto del residente"
             onClick={() => void showFullImageViewer(photo)}
           >
-            <img src={photo} alt="" />
+            <img src={painted ? photo : undefined} alt="" decoding="async" />
           </button>
         )}
         <div className="authorizer-block__texts">

@@ -1,5 +1,6 @@
 import { IdCard } from 'lucide-react';
 import { useState } from 'react';
+import { usePaintedOnce } from '../../../../core/views/afterPaint';
 import { showFullImageViewer, ZoomBadge } from '../../../../core/views/ImageViewer';
 import './ImagePlaceholder.css';
 
@@ -13,6 +14,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export function ImagePlaceholder({ url, caption }: { url: string | undefined; caption: string }) {
   const address = url?.trim() ?? '';
   const [load, setLoad] = useState<LoadState>('loading');
+  // The screen's first frame (a verdict) is painted before the photo is fetched and decoded.
+  const painted = usePaintedOnce();
 
   if (address === '') {
     return (
@@ -33,8 +36,9 @@ export function ImagePlaceholder({ url, caption }: { url: string | undefined; ca
       ) : (
         <img
           className="image-placeholder__image"
-          src={address}
+          src={painted ? address : undefined}
           alt=""
+          decoding="async"
           data-state={load}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}

@@ -157,6 +157,13 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
       bloc.add(new ScannerCodeReceived(code));
     }
     setFieldText('');
+    if (bloc.state.isLoading) {
+      // The field is about to be disabled, and the browser would drop its focus in a task of its
+      // own, just as the verdict comes in. Letting go here folds that into this keystroke; the
+      // focus comes back when the validation ends, as after any loss of focus.
+      inputRef.current?.blur();
+      return;
+    }
     ensureFocus(true);
   };
 
