@@ -31,6 +31,8 @@ const HISTORY_SIZE = 100;
 const MEASURED_SCANS = 40;
 const WARM_UP_SCANS = 3;
 const TARGET_APP_P95_MS = 50;
+/** A gate's network answer time for the informational second series. */
+const NETWORK_DELAY_MS = 80;
 
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
 const RESULT_SCREEN = '[data-route="/scan-result"]';
@@ -168,6 +170,35 @@ function percentile(values: readonly number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
+/** `first` continues the rotation of an earlier series: two consecutive scans never share a code. */
+async function measureSeries(page: Page, first = 0): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  const total = WARM_UP_SCANS + MEASURED_SCANS;
+  for (let i = 0; i < total; i++) {
+    const sample = await measureScan(page, ROTATION[(first + i) % ROTATION.length]!);
+    if (i >= WARM_UP_SCANS) samples.push(sample);
+  }
+  return samples;
+}
+
+function printSeries(setting: string, samples: readonly Sample[]): void {
+  const rows = [
+    ['total (Enter → verdict painted)', samples.map((s) => s.totalMs)],
+    ['backend (request → response end)', samples.map((s) => s.backendMs)],
+    ['app share (total − backend)', samples.map((s) => s.appMs)],
+    ['  of which Enter → request start', samples.map((s) => s.beforeRequestMs)],
+    ['  of which response → heading shown', samples.map((s) => s.afterResponseMs)],
+    ['  of which heading → painted', samples.map((s) => s.toPaintMs)],
+  ] as const;
+  console.log(
+    `\n[bench] scan latency, ${setting}: ${samples.length} scans, CPU ×${CPU_SLOWDOWN}, history of ${HISTORY_SIZE}`,
+  );
+  console.log(`${'measure'.padEnd(36)}${'p50'.padStart(10)}${'p95'.padStart(10)}`);
+  for (const [label, values] of rows) {
+    console.log(`${label.padEnd(36)}${ms(percentile(values, 50))}${ms(percentile(values, 95))}`);
+  }
+}
+
 async function main(): Promise<number> {
   await control.reset();
   const browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
@@ -186,36 +217,26 @@ async function main(): Promise<number> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const samples: Sample[] = [];
-    const total = WARM_UP_SCANS + MEASURED_SCANS;
-    for (let i = 0; i < total; i++) {
-      const sample = await measureScan(page, ROTATION[i % ROTATION.length]!);
-      if (i >= WARM_UP_SCANS) samples.push(sample);
-    }
+    const samples = await measureSeries(page);
+    printSeries(`loopback backend`, samples);
+
+    // The same scans over a network that takes a while to answer: the app's own frames (the
+    // "Validando..." state, for one) then overlap the wait, as they do at a real gate. Shown for
+    // information; the target is judged on the loopback series above.
+    await control.scenario({ route: 'getqracess', mode: 'slow', delayMs: NETWORK_DELAY_MS });
+    const delayed = await measureSeries(page, WARM_UP_SCANS + MEASURED_SCANS);
+    await control.scenario({ route: 'getqracess', mode: 'normal' });
+    printSeries(`backend answering after ${NETWORK_DELAY_MS} ms`, delayed);
+
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const rows = [
-      ['total (Enter → verdict painted)', samples.map((s) => s.totalMs)],
-      ['backend (request → response end)', samples.map((s) => s.backendMs)],
-      ['app share (total − backend)', samples.map((s) => s.appMs)],
-      ['  of which Enter → request start', samples.map((s) => s.beforeRequestMs)],
-      ['  of which response → heading shown', samples.map((s) => s.afterResponseMs)],
-      ['  of which heading → painted', samples.map((s) => s.toPaintMs)],
-    ] as const;
-    console.log(
-      `\n[bench] scan latency: ${samples.length} scans, CPU ×${CPU_SLOWDOWN}, history of ${HISTORY_SIZE}`,
-    );
-    console.log(`${'measure'.padEnd(36)}${'p50'.padStart(10)}${'p95'.padStart(10)}`);
-    for (const [label, values] of rows) {
-      console.log(`${label.padEnd(36)}${ms(percentile(values, 50))}${ms(percentile(values, 95))}`);
-    }
     const appP95 = percentile(
       samples.map((s) => s.appMs),
       95,
     );
     const met = appP95 <= TARGET_APP_P95_MS;
     console.log(
-      `\ntarget: app share ≤ ${TARGET_APP_P95_MS} ms at p95 — measured ${appP95.toFixed(1)} ms: ${met ? 'MET' : 'MISSED'}`,
+      `\ntarget: app share ≤ ${TARGET_APP_P95_MS} ms at p95 (loopback) — measured ${appP95.toFixed(1)} ms: ${met ? 'MET' : 'MISSED'}`,
     );
 
     await mkdir(dirname(RESULTS_FILE), { recursive: true });
@@ -227,6 +248,8 @@ async function main(): Promise<number> {
           historySize: HISTORY_SIZE,
           targetAppP95Ms: TARGET_APP_P95_MS,
           samples,
+          networkDelayMs: NETWORK_DELAY_MS,
+          delayedSamples: delayed,
         },
         null,
         2,
