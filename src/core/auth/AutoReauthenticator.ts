@@ -13,7 +13,7 @@
  * It does not retry, does not check the PIN (the caller did) and shows nothing.
  */
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
-import { SignedIn } from '../app/bloc/AppSessionEvents';
+import { signedInFromSignIn } from '../../features/auth/data/models/signedInFromSignIn';
 import type { Preferences } from '../storage/Preferences';
 import { JwtUtil } from '../utils/JwtUtil';
 import type { LoginAPI } from '../../features/auth/data/api/LoginAPI';
@@ -62,18 +62,12 @@ export class AutoReauthenticator {
     if (claims.hasTmpPass || response.hasTmpPassword) return false;
 
     this.tokens.setTokens(token, '');
-    const user = response.user;
     this.session.add(
-      new SignedIn({
-        accessToken: token,
-        expiresAtUnix: response.expiresAtUnix,
-        userId: claims.userId,
-        email:
-          claims.email.length > 0 ? claims.email : user !== undefined ? user.email : stored.email,
-        username: user?.fullName ?? '',
+      signedInFromSignIn({
+        response,
+        claims,
         propertyId,
-        userProfile: user?.profile ?? claims.profile,
-        userImageUrl: user?.urlImage,
+        fallbackEmail: stored.email,
         hasTmpPassword: false,
       }),
     );

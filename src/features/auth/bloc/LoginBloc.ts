@@ -12,7 +12,8 @@
  *   guard is signed in without a PIN (`pinSetupFailed` tells the screen).
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
-import { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
+import type { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
+import { signedInFromSignIn } from '../data/models/signedInFromSignIn';
 import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import type { CredentialStore } from '../../../core/auth/CredentialStore';
 import { JwtClaims } from '../../../core/auth/JwtClaims';
@@ -110,17 +111,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const temporary = claims.hasTmpPass || response.hasTmpPassword;
     this.tokens.setTokens(response.accessToken, '');
 
-    const user = response.user;
-    const signedIn = new SignedIn({
-      accessToken: response.accessToken,
-      expiresAtUnix: response.expiresAtUnix,
-      userId: claims.userId,
-      email:
-        claims.email.length > 0 ? claims.email : user !== undefined ? user.email : this.state.email,
-      username: user?.fullName ?? '',
+    const signedIn = signedInFromSignIn({
+      response,
+      claims,
       propertyId,
-      userProfile: user?.profile ?? claims.profile,
-      userImageUrl: user?.urlImage,
+      fallbackEmail: this.state.email,
       hasTmpPassword: temporary,
     });
     const done = {
