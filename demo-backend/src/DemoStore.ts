@@ -20,6 +20,8 @@ export type Scenario =
   | { mode: 'normal' }
   | { mode: 'html503' }
   | { mode: 'slow'; delayMs: number }
+  /** Waits, before answering normally, until the test releases it (or the store is reset). */
+  | { mode: 'held' }
   | { mode: 'status'; status: number; body?: unknown };
 
 export interface RecordedRequest {
@@ -63,12 +65,14 @@ export class DemoStore {
   denials: AccessDenial[] = [];
   private scenarios = new Map<ScenarioRoute, Scenario>();
   private wildcard: Scenario = { mode: 'normal' };
+  private readonly held = new Set<() => void>();
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
+    this.releaseHeld();
     this.guards = new Map(
       SEED.guards.map((g) => [normalizeEmail(g.email), { ...g, propertyIds: [...g.propertyIds] }]),
     );
@@ -109,6 +113,19 @@ export class DemoStore {
 
   scenarioFor(route: ScenarioRoute): Scenario {
     return this.scenarios.get(route) ?? this.wildcard;
+  }
+
+  /** Settles once `releaseHeld` runs: lets a test decide exactly when an answer leaves. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.held.add(resolve));
+  }
+
+  /** Lets every held request go on; returns how many there were. */
+  releaseHeld(): number {
+    const waiting = [...this.held];
+    this.held.clear();
+    for (const release of waiting) release();
+    return waiting.length;
   }
 }
 

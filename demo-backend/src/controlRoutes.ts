@@ -25,6 +25,7 @@ function parseScenario(body: unknown): { route: ScenarioRoute | '*'; scenario: S
   switch (mode) {
     case 'normal':
     case 'html503':
+    case 'held':
       return { route: r, scenario: { mode } };
     case 'slow': {
       const delayMs = body.delayMs ?? 3000;
@@ -49,7 +50,7 @@ function parseScenario(body: unknown): { route: ScenarioRoute | '*'; scenario: S
       };
     }
     default:
-      return 'Unknown mode; expected normal, html503, slow or status';
+      return 'Unknown mode; expected normal, html503, slow, held or status';
   }
 }
 
@@ -62,7 +63,11 @@ export function handleControl(
 ): ApiAnswer | undefined {
   const operation = path.slice(CONTROL_PREFIX.length);
   const expected = operation === 'requests' ? 'GET' : 'POST';
-  if (!['reset', 'scenario', 'token-lifetime', 'revoke-device', 'requests'].includes(operation)) {
+  if (
+    !['reset', 'scenario', 'token-lifetime', 'revoke-device', 'requests', 'release'].includes(
+      operation,
+    )
+  ) {
     return undefined;
   }
   if (method !== expected) return { status: 405, body: { message: `Use ${expected}` } };
@@ -73,6 +78,8 @@ export function handleControl(
     case 'revoke-device':
       store.deviceRevoked = true;
       return OK;
+    case 'release':
+      return { status: 200, body: { released: store.releaseHeld() } };
     case 'requests':
       return { status: 200, body: store.requests };
     case 'token-lifetime': {

@@ -113,6 +113,9 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
       case 'slow':
         await delay(scenario.delayMs);
         return false;
+      case 'held':
+        await store.hold();
+        return false;
       default:
         return false;
     }
@@ -296,6 +299,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
           entry.resolve();
         }
         pendingDelays.clear();
+        store.releaseHeld();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

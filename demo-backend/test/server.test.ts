@@ -139,6 +139,31 @@ describe('with the control interface', () => {
       expect(answer.status).toBe(200);
     });
 
+    it('holds a route until released, then answers normally; reset lets held ones go too', async () => {
+      await server.control('scenario', { route: 'getproperties', mode: 'held' });
+      const lookup = () =>
+        server.app(PATHS.getProperties, { query: { Email: DEMO.guards.plain.email } });
+      let answered = false;
+      const first = lookup().then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await expect
+        .poll(async () => ((await server.control('requests')).body as unknown[]).length)
+        .toBe(1);
+      expect(answered).toBe(false);
+      expect(await server.control('release')).toMatchObject({ status: 200, body: { released: 1 } });
+      expect((await first).status).toBe(200);
+
+      const second = lookup();
+      await expect
+        .poll(async () => ((await server.control('requests')).body as unknown[]).length)
+        .toBe(2);
+      await server.control('reset');
+      expect((await second).status).toBe(200);
+      expect(await server.control('release')).toMatchObject({ body: { released: 0 } });
+    });
+
     it('lets "*" cover every route and a route scenario override it; reset restores normal', async () => {
       await server.control('scenario', {
         route: '*',
@@ -253,6 +278,7 @@ describe('without the control interface', () => {
     ['POST', 'scenario'],
     ['POST', 'token-lifetime'],
     ['POST', 'revoke-device'],
+    ['POST', 'release'],
     ['GET', 'requests'],
   ])('answers %s /__control/%s with 404', async (method, operation) => {
     const answer = await server.call(`__control/${operation}`, {

@@ -27,7 +27,8 @@ export type ScenarioRoute =
   | 'revokeqraccess'
   | '*';
 
-export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'status';
+/** `held`: the answer waits until `control.release()` (or the next reset), then goes on normally. */
+export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'held' | 'status';
 
 export interface Scenario {
   route: ScenarioRoute;
@@ -84,6 +85,10 @@ export const control = {
   /** From now on, requests that carry the seeded device key get 409. */
   async revokeDevice(): Promise<void> {
     await callControl('POST', 'revoke-device');
+  },
+  /** Lets every held request go on; resolves with how many there were. */
+  async release(): Promise<number> {
+    return ((await callControl('POST', 'release')) as { released: number }).released;
   },
   /** The recorded API requests, oldest first. */
   async requests(): Promise<RecordedRequest[]> {

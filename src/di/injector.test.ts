@@ -8,6 +8,8 @@ import { Http } from '../core/network/Http';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
 import { ScannerBloc } from '../features/scanner/bloc/ScannerBloc';
+import { ScannerRecentLoadRequested } from '../features/scanner/bloc/ScannerEvent';
+import { SignedOut } from '../core/app/bloc/AppSessionEvents';
 import { LoginBloc } from '../features/auth/bloc/LoginBloc';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { DeviceTokenBloc } from '../features/device-token/bloc/DeviceTokenBloc';
@@ -54,6 +56,15 @@ describe('setupInjector', () => {
       expect(sl.get<unknown>(key)).not.toBe(sl.get<unknown>(key));
     }
     expect(sl.get(HttpClientToken).defaults.baseURL).toBe('https://api.demo.do/');
+  });
+
+  it('wires the scanner to the session, so a sign-out leaves it clean at once', async () => {
+    const sl = await locator();
+    const scanner = sl.get(ScannerBloc);
+    scanner.add(new ScannerRecentLoadRequested('key-A'));
+    expect(scanner.state.currentUserKey).toBe('key-A');
+    sl.get(AppSessionBloc).add(new SignedOut());
+    expect(scanner.state.currentUserKey).toBeUndefined();
   });
 
   it('keeps a substitute TokenManager registered beforehand, for the interceptors too', async () => {

@@ -27,9 +27,15 @@ export class BlocModule {
         ),
     );
     sl.registerFactory(AppBootBloc, () => new AppBootBloc(sl.get(Preferences)));
+    // The scanner outlives sessions; the session's epoch tells it which answers are still wanted.
     sl.registerLazySingleton(
       ScannerBloc,
-      () => new ScannerBloc(sl.get(ScannerAPIBase), sl.get(RecentScansStore)),
+      () =>
+        new ScannerBloc(
+          sl.get(ScannerAPIBase),
+          sl.get(RecentScansStore),
+          sl.get(AppSessionBloc).sessionEpoch,
+        ),
     );
     sl.registerFactory(
       LoginBloc,

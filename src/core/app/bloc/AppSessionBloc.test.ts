@@ -159,6 +159,48 @@ describe('AppSessionBloc', () => {
     expect(bloc.state.hasValidJwt).toBe(false);
   });
 
+  it.each([
+    ['SignedIn', () => signedIn(), 'began'],
+    ['SignedOut', () => new SignedOut(), 'ended'],
+    ['SessionExpired', () => new SessionExpired(), 'ended'],
+    ['DeviceTokenCleared', () => new DeviceTokenCleared(), 'ended'],
+    ['FirstRunCompleted', () => new FirstRunCompleted(), undefined],
+    ['DeviceTokenSaved', () => new DeviceTokenSaved('DEV-2'), undefined],
+  ] as const)(
+    'on %s tells the session epoch at dispatch, before any write (%s)',
+    async (_name, event, boundary) => {
+      const { bloc, prefs, settle } = await setup({ accessToken: '"jwt"' });
+      bloc.add(new AppStarted());
+      const before = bloc.sessionEpoch.current;
+      const heard: { boundary: string; epoch: number; token: string | undefined }[] = [];
+      bloc.sessionEpoch.subscribe((b) =>
+        heard.push({ boundary: b, epoch: bloc.sessionEpoch.current, token: prefs.accessToken }),
+      );
+      bloc.add(event());
+      const expected =
+        boundary === undefined ? [] : [{ boundary, epoch: before + 1, token: 'jwt' }];
+      expect(heard).toEqual(expected);
+      await settle();
+      expect(bloc.sessionEpoch.current).toBe(before + expected.length);
+    },
+  );
+
+  it('still signs out when a listener of the session epoch fails', async () => {
+    const { bloc, settle } = await setup();
+    bloc.add(new AppStarted());
+    bloc.add(signedIn());
+    await settle();
+    const heard: string[] = [];
+    bloc.sessionEpoch.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    bloc.sessionEpoch.subscribe((b) => heard.push(b));
+    bloc.add(new SignedOut());
+    await settle();
+    expect(heard).toEqual(['ended']);
+    expect(bloc.state.hasValidJwt).toBe(false);
+  });
+
   it('runs a SessionExpired that arrives during SignedIn alongside it; the later emission wins', async () => {
     const { bloc, settle } = await setup();
     bloc.add(new AppStarted());

@@ -2,6 +2,9 @@
  * The process-wide session: first run, enrolment, signed-in guard. It persists every change and is
  * the only writer of the session keys (besides the token manager the sign-in hands the token to).
  * Handlers overlap: a `SessionExpired` arriving while `SignedIn` writes may emit first.
+ *
+ * `sessionEpoch` advances the moment a session begins or ends, before the handler's writes, so work
+ * started under the old session is told apart before any later state is published.
  */
 import { Bloc } from '../../bloc/Bloc';
 import type { CredentialStore } from '../../auth/CredentialStore';
@@ -19,6 +22,7 @@ import {
   SignedOut,
 } from './AppSessionEvents';
 import { AppSessionState } from './AppSessionState';
+import { SessionEpoch, type SessionEpochSource } from './SessionEpoch';
 
 /** Starts a write that is not awaited; its failure must not become an unhandled rejection. */
 function background(write: Promise<void>): void {
@@ -28,6 +32,8 @@ function background(write: Promise<void>): void {
 }
 
 export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
+  private readonly epoch = new SessionEpoch((error) => this.addError(error));
+
   constructor(
     private readonly preferences: Preferences,
     private readonly tokens: TokenManager,
@@ -44,13 +50,29 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
       background(this.preferences.setDeviceToken(e.deviceToken));
       emit(this.state.copyWith({ deviceToken: e.deviceToken }));
     });
-    this.on(SignedIn, (e, emit) => this.onSignedIn(e, emit));
-    this.on(SignedOut, (_e, emit) => this.onSignedOut(emit));
-    this.on(SessionExpired, (_e, emit) => this.onSessionExpired(emit));
+    this.on(SignedIn, (e, emit) => {
+      this.epoch.advance('began');
+      return this.onSignedIn(e, emit);
+    });
+    this.on(SignedOut, (_e, emit) => {
+      this.epoch.advance('ended');
+      return this.onSignedOut(emit);
+    });
+    this.on(SessionExpired, (_e, emit) => {
+      this.epoch.advance('ended');
+      return this.onSessionExpired(emit);
+    });
+    // The enrolment is gone: whatever the guard started under it is answered for nobody.
     this.on(DeviceTokenCleared, (_e, emit) => {
+      this.epoch.advance('ended');
       background(this.preferences.removeDeviceToken());
       emit(this.state.copyWithClearDeviceToken());
     });
+  }
+
+  /** Which session is in force; see `SessionEpoch`. */
+  get sessionEpoch(): SessionEpochSource {
+    return this.epoch;
   }
 
   private onAppStarted(emit: (s: AppSessionState) => void): void {

@@ -42,7 +42,7 @@ export async function registerScannerServices(stored: Record<string, string> = {
   const services = await registerTestServices(stored);
   const api = new FakeScannerAPI();
   const store = new RecentScansStore(services.preferences);
-  const bloc = new ScannerBloc(api, store);
+  const bloc = new ScannerBloc(api, store, services.session.sessionEpoch);
   sl.registerSingleton(RecentScansStore, store);
   sl.registerSingleton(ScannerBloc, bloc);
   return { ...services, api, store, bloc };
