@@ -18,6 +18,7 @@ import { RecentScanEntry } from '../models/RecentScanEntry';
 import { toUi } from '../models/ScanResultDtoMapper';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi } from '../models/ScanResultUi';
+import { barrierFailureMessage } from './barrierFailureMessage';
 import {
   ScannerCodeReceived,
   ScannerOpenBarrierRequested,
@@ -160,7 +161,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
         : this.state.copyWith({
             isOpeningBarrier: false,
             barrierSuccess: false,
-            barrierActionMessage: extractErrorMessage(response.error),
+            barrierActionMessage: barrierFailureMessage(response.error),
           }),
     );
   }
