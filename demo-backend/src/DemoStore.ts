@@ -20,7 +20,8 @@ export type Scenario =
   | { mode: 'normal' }
   | { mode: 'html503' }
   | { mode: 'slow'; delayMs: number }
-  | { mode: 'status'; status: number; body?: unknown };
+  /** `reason` replaces the status line's reason phrase; "" sends none, as HTTP/2 servers do. */
+  | { mode: 'status'; status: number; body?: unknown; reason?: string };
 
 export interface RecordedRequest {
   method: string;
