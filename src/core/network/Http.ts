@@ -85,7 +85,6 @@ export class Http {
     let data: unknown;
     let underlying: string | undefined;
     let kind: string | undefined;
-
     let transport: TransportFailure | undefined;
 
     if (failure instanceof AxiosError) {
