@@ -22,7 +22,8 @@ export type Scenario =
   | { mode: 'slow'; delayMs: number }
   /** Waits, before answering normally, until the test releases it (or the store is reset). */
   | { mode: 'held' }
-  | { mode: 'status'; status: number; body?: unknown };
+  /** `reason` replaces the status line's reason phrase; "" sends none, as HTTP/2 servers do. */
+  | { mode: 'status'; status: number; body?: unknown; reason?: string };
 
 export interface RecordedRequest {
   method: string;

@@ -8,6 +8,8 @@ import type { ApiAnswer } from './apiRoutes';
 export const CONTROL_PREFIX = '/__control/';
 
 const MAX_DELAY_MS = 120_000;
+/** What Node accepts on a status line, kept short. */
+const REASON_PHRASE = /^[\x20-\x7e]{0,100}$/;
 const OK: ApiAnswer = { status: 200, body: { message: 'ok' } };
 const bad = (text: string): ApiAnswer => ({ status: 400, body: { message: text } });
 
@@ -44,9 +46,18 @@ function parseScenario(body: unknown): { route: ScenarioRoute | '*'; scenario: S
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
         return 'status must be an integer from 200 to 599';
       }
+      const { reason } = body;
+      if (reason !== undefined && (typeof reason !== 'string' || !REASON_PHRASE.test(reason))) {
+        return 'reason must be a text of at most 100 printable ASCII characters';
+      }
       return {
         route: r,
-        scenario: body.body === undefined ? { mode, status } : { mode, status, body: body.body },
+        scenario: {
+          mode,
+          status,
+          ...(body.body === undefined ? {} : { body: body.body }),
+          ...(reason === undefined ? {} : { reason }),
+        },
       };
     }
     default:

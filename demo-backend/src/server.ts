@@ -108,7 +108,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
         ex.html(503, HTML_503);
         return true;
       case 'status':
-        ex.json(scenario.status, scenario.body);
+        ex.json(scenario.status, scenario.body, scenario.reason);
         return true;
       case 'slow':
         await delay(scenario.delayMs);

@@ -129,6 +129,22 @@ describe('with the control interface', () => {
       expect(open).toMatchObject({ status: 200, text: '' });
     });
 
+    it('sends a forced status with the reason phrase it was given, an empty one included', async () => {
+      const reasonOf = () =>
+        fetch(new URL(`${PATHS.getProperties}?Email=x`, server.url)).then((r) => r.statusText);
+      await server.control('scenario', { route: 'getproperties', mode: 'status', status: 502 });
+      expect(await reasonOf()).toBe('Bad Gateway');
+      for (const reason of ['', 'Gateway Down']) {
+        await server.control('scenario', {
+          route: 'getproperties',
+          mode: 'status',
+          status: 502,
+          reason,
+        });
+        expect(await reasonOf()).toBe(reason);
+      }
+    });
+
     it('delays a slow route, then answers normally', async () => {
       await server.control('scenario', { route: 'getproperties', mode: 'slow', delayMs: 300 });
       const started = Date.now();
@@ -185,6 +201,8 @@ describe('with the control interface', () => {
       [{ route: 'signin', mode: 'explode' }],
       [{ route: 'signin', mode: 'status' }],
       [{ route: 'signin', mode: 'slow', delayMs: -1 }],
+      [{ route: 'signin', mode: 'status', status: 502, reason: 'Bad\r\nX-Injected: 1' }],
+      [{ route: 'signin', mode: 'status', status: 502, reason: 7 }],
     ])('refuses the scenario %j', async (json) => {
       expect((await server.control('scenario', json)).status).toBe(400);
     });

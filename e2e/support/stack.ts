@@ -37,6 +37,8 @@ export interface Scenario {
   status?: number;
   /** For `status`: the JSON body; none when left out. */
   body?: unknown;
+  /** For `status`: the reason phrase of the status line; "" sends none (as over HTTP/2). */
+  reason?: string;
   /** For `slow`: how long to wait before answering normally (backend default 3000). */
   delayMs?: number;
 }

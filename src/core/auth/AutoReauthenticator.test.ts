@@ -93,6 +93,20 @@ describe('AutoReauthenticator', () => {
       },
       ['getProperties', 'signIn'],
     ],
+    [
+      'the answer carries a blank token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: ' ' });
+      },
+      ['getProperties', 'signIn'],
+    ],
+    [
+      'the first property has no id',
+      (api: FakeLoginAPI) => {
+        api.properties = () => HttpResponse.success([property(''), property('p-b')]);
+      },
+      ['getProperties'],
+    ],
   ])('gives false when %s', async (_label, arrange, ops) => {
     const { reauth, api, signedIn, tokens } = await setup();
     arrange(api);

@@ -14,6 +14,10 @@
  */
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
 import { signedInFromSignIn } from '../../features/auth/data/models/signedInFromSignIn';
+import {
+  isUsableProperty,
+  isUsableSignIn,
+} from '../../features/auth/data/models/signInAnswerChecks';
 import type { Preferences } from '../storage/Preferences';
 import { JwtUtil } from '../utils/JwtUtil';
 import type { LoginAPI } from '../../features/auth/data/api/LoginAPI';
@@ -48,15 +52,14 @@ export class AutoReauthenticator {
 
     const lookup = await this.api.getProperties(stored.email);
     const first = lookup.data?.[0];
-    if (lookup.error !== undefined || first === undefined) return false;
+    if (lookup.error !== undefined || first === undefined || !isUsableProperty(first)) return false;
 
     // The property signed in for before is not consulted: the backend's first one, as at login.
     const propertyId = first.propertyId;
     const answer = await this.api.signIn(stored.email, stored.password, propertyId);
     const response = answer.data;
-    if (response === undefined) return false;
+    if (response === undefined || !isUsableSignIn(response)) return false;
     const token = response.accessToken;
-    if (token.length === 0) return false;
 
     const claims = JwtClaims.fromMap(JwtUtil.decode(token));
     if (claims.hasTmpPass || response.hasTmpPassword) return false;

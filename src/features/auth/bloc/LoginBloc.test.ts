@@ -13,6 +13,7 @@ import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { SignInResponse } from '../data/models/SignInResponse';
+import { INVALID_SIGN_IN_ANSWER_MESSAGE } from '../data/models/signInAnswerChecks';
 import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginAPI';
 import {
   EMPTY_FIELDS_MESSAGE,
@@ -197,6 +198,34 @@ describe('LoginBloc submit', () => {
       },
       'Unknown error',
     ],
+    [
+      'the first property has no id',
+      (api: FakeLoginAPI) => {
+        api.properties = () => HttpResponse.success([property(''), property('p-b')]);
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
+    [
+      'the sign-in answer has no token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => HttpResponse.success(SignInResponse.fromJson({ user: {} }));
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
+    [
+      'the sign-in answer has an empty token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: '' });
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
+    [
+      'the sign-in answer has a blank token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: '  ' });
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
   ])('shows a message and keeps the texts when %s', async (_label, arrange, message) => {
     const { bloc, api, fill, until, signedIn, tokens } = await setup();
     arrange(api);
@@ -212,6 +241,17 @@ describe('LoginBloc submit', () => {
     });
     expect(signedIn).toEqual([]);
     expect(tokens.accessToken).toBeUndefined();
+  });
+});
+
+describe('LoginBloc with a property without an id', () => {
+  it('does not send a sign-in for it', async () => {
+    const { bloc, api, fill, until } = await setup();
+    api.properties = () => HttpResponse.success([property('')]);
+    fill('guard@veltrano.do', 'Secreta1!');
+    bloc.add(new LoginSubmitted());
+    await until((s) => !s.isLoading && s.errorMessage !== undefined);
+    expect(api.ops()).toEqual(['getProperties']);
   });
 });
 

@@ -14,6 +14,11 @@
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import type { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
 import { signedInFromSignIn } from '../data/models/signedInFromSignIn';
+import {
+  INVALID_SIGN_IN_ANSWER_MESSAGE,
+  isUsableProperty,
+  isUsableSignIn,
+} from '../data/models/signInAnswerChecks';
 import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import type { CredentialStore } from '../../../core/auth/CredentialStore';
 import { JwtClaims } from '../../../core/auth/JwtClaims';
@@ -96,6 +101,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(this.state.copyWith({ isLoading: false, errorMessage: NO_PROPERTIES_MESSAGE }));
       return;
     }
+    if (!isUsableProperty(first)) {
+      emit(this.state.copyWith({ isLoading: false, errorMessage: INVALID_SIGN_IN_ANSWER_MESSAGE }));
+      return;
+    }
     // Several properties: the backend's first one, without asking.
     const propertyId = first.propertyId;
 
@@ -107,6 +116,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return;
     }
     const response = answer.data;
+    if (!isUsableSignIn(response)) {
+      emit(this.state.copyWith({ isLoading: false, errorMessage: INVALID_SIGN_IN_ANSWER_MESSAGE }));
+      return;
+    }
     const claims = JwtClaims.decode(response.accessToken);
     const temporary = claims.hasTmpPass || response.hasTmpPassword;
     this.tokens.setTokens(response.accessToken, '');

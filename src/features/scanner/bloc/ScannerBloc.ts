@@ -32,6 +32,7 @@ import { RecentScanEntry } from '../models/RecentScanEntry';
 import { toUi } from '../models/ScanResultDtoMapper';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi } from '../models/ScanResultUi';
+import { barrierFailureMessage } from './barrierFailureMessage';
 import {
   ScannerCodeReceived,
   ScannerOpenBarrierRequested,
@@ -203,7 +204,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
         : this.state.copyWith({
             isOpeningBarrier: false,
             barrierSuccess: false,
-            barrierActionMessage: extractErrorMessage(response.error),
+            barrierActionMessage: barrierFailureMessage(response.error),
           }),
     );
   }
