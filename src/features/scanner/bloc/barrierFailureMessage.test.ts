@@ -1,3 +1,4 @@
+import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
 import { Preferences } from '../../../core/storage/Preferences';
 import { PreferencesStore } from '../../../core/storage/PreferencesStore';
@@ -46,18 +47,27 @@ class TimingOutScannerAPI extends ScannerAPIBase {
 describe('ScannerBloc after a time-out', () => {
   it('says the barrier may be open, but reports a timed-out denial as a time-out', async () => {
     const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
-    const bloc = new ScannerBloc(new TimingOutScannerAPI(), new RecentScansStore(preferences));
-    const settled = new Promise<void>((resolve) => {
-      const stop = bloc.subscribe((state) => {
-        if (state.barrierActionMessage !== undefined && state.revokeActionMessage !== undefined) {
-          stop();
-          resolve();
-        }
+    const bloc = new ScannerBloc(
+      new TimingOutScannerAPI(),
+      new RecentScansStore(preferences),
+      new SessionEpoch(),
+    );
+    const settledWhen = (done: (state: typeof bloc.state) => boolean) =>
+      new Promise<void>((resolve) => {
+        const stop = bloc.subscribe((state) => {
+          if (done(state)) {
+            stop();
+            resolve();
+          }
+        });
       });
-    });
+    // One action per pass: the denial is asked for only once the barrier's answer is in.
+    const barrierSettled = settledWhen((state) => state.barrierActionMessage !== undefined);
     bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
+    await barrierSettled;
+    const denialSettled = settledWhen((state) => state.revokeActionMessage !== undefined);
     bloc.add(new ScannerRevokeAccessRequested('A', 'x'));
-    await settled;
+    await denialSettled;
     expect(bloc.state).toMatchObject({
       isOpeningBarrier: false,
       barrierSuccess: false,
