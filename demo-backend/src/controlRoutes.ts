@@ -74,7 +74,7 @@ export function handleControl(
       store.deviceRevoked = true;
       return OK;
     case 'requests':
-      return { status: 200, body: store.requests };
+      return { status: 200, body: store.requests.toArray() };
     case 'token-lifetime': {
       const seconds = isObject(body) ? body.seconds : undefined;
       if (typeof seconds !== 'number' || !Number.isFinite(seconds))
