@@ -33,8 +33,9 @@ async function main(): Promise<void> {
   // 3–4. The stored override is used exactly as stored, without validation or trimming.
   const config = new AppConfig(resolveBaseUrl(store.get(PreferenceKeys.customApiUrl)));
 
-  // 5. The observer must exist before the first state machine.
-  Bloc.observer = new AppBlocObserver(sl.get(DebugPrintToken));
+  // 5. The observer must exist before the first state machine. Release builds write only the
+  // shape of states and events: the console of a shipped app keeps no personal data.
+  Bloc.observer = new AppBlocObserver(sl.get(DebugPrintToken), { release: import.meta.env.PROD });
 
   // 6.
   await setupInjector(config, () => storePromise);

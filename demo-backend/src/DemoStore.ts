@@ -3,6 +3,7 @@
  * the test scenarios, the token lifetime and the logs of what the gate did. `reset` restores exactly
  * the seeded state, so end-to-end tests can start each case from the same ground.
  */
+import { BoundedLog } from './BoundedLog';
 import { DEMO, SEED, type DemoGuardRecord } from './demoData';
 
 export const SCENARIO_ROUTES = [
@@ -56,12 +57,15 @@ export interface AccessDenial {
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
 
+/** How many recorded requests the control interface keeps: the most recent ones. */
+export const REQUEST_LOG_CAPACITY = 1000;
+
 export class DemoStore {
   guards = new Map<string, GuardAccount>();
   deviceTokens = new Set<string>();
   deviceRevoked = false;
   tokenLifetimeSeconds = DEFAULT_TOKEN_LIFETIME_SECONDS;
-  requests: RecordedRequest[] = [];
+  readonly requests = new BoundedLog<RecordedRequest>(REQUEST_LOG_CAPACITY);
   openings: BarrierOpening[] = [];
   denials: AccessDenial[] = [];
   private scenarios = new Map<ScenarioRoute, Scenario>();
@@ -80,7 +84,7 @@ export class DemoStore {
     this.deviceTokens = new Set([DEMO.deviceToken]);
     this.deviceRevoked = false;
     this.tokenLifetimeSeconds = DEFAULT_TOKEN_LIFETIME_SECONDS;
-    this.requests = [];
+    this.requests.clear();
     this.openings = [];
     this.denials = [];
     this.scenarios.clear();

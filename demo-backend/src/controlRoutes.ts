@@ -92,7 +92,7 @@ export function handleControl(
     case 'release':
       return { status: 200, body: { released: store.releaseHeld() } };
     case 'requests':
-      return { status: 200, body: store.requests };
+      return { status: 200, body: store.requests.toArray() };
     case 'token-lifetime': {
       const seconds = isObject(body) ? body.seconds : undefined;
       if (typeof seconds !== 'number' || !Number.isFinite(seconds))

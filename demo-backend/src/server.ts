@@ -170,7 +170,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
         body: read.kind === 'json' ? read.value : read.kind === 'invalid' ? read.text : null,
         at: Date.now(),
       };
-      store.requests.push(recorded);
+      store.requests.add(recorded);
     }
     const candidates = apiRoutes.filter((r) => r.path === url.pathname);
     const route = candidates.find((r) => r.method === method);
