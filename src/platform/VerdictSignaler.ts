@@ -9,7 +9,8 @@
  *   `VERDICT_VIBRATIONS`): a valid pass is one short high tone, a denial two low tones, a problem
  *   (configuration or connection) three short tones. Every sound is over within 600 ms.
  * - A channel switched off in `channels` is not used at all.
- * - A newer signal cuts a signal still playing short, so two verdicts never blur into one.
+ * - A newer signal replaces one still playing on each channel it uses, so two verdicts never blur
+ *   into one.
  * - A sound that cannot start at once (the audio output is still locked) is dropped rather than
  *   played late, where it would be taken for the next verdict's.
  * - After the first touch or key of the session the sound output is unlocked by itself; `unlock`
