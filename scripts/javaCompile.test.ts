@@ -4,9 +4,9 @@
  * the plugin's broadcast receiver is run through `BroadcastScanHarness`. The Capacitor stubs are
  * checked against the Capacitor sources we ship, so they cannot drift into an API that is not there.
  *
- * Needs a JDK (`javac` and `java` on PATH, or JAVAC / JAVA). Without one the compile and the
- * harness are skipped, on CI machines too: `.ci/run` installs Chromium only, and a new machine may
- * have no JDK. The stub check always runs.
+ * Needs a JDK (`javac` and `java` on PATH, or JAVAC / JAVA). `.ci/run` installs one when it is
+ * missing, so in CI (`CI=true`) a missing JDK fails the run instead of skipping it; on a developer's
+ * machine without one the compile and the harness are skipped. The stub check always runs.
  */
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -100,6 +100,12 @@ describe('Capacitor stubs', () => {
     expect(uses).toEqual([]);
   });
 });
+
+const inCi = process.env.CI === 'true';
+
+if (inCi && (!javac || !java)) {
+  throw new Error('CI needs a JDK for the Android Java check: javac/java not found on PATH');
+}
 
 describe.skipIf(!javac || !java)(
   javac && java
