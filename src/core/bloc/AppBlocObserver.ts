@@ -38,6 +38,11 @@ export class AppBlocObserver implements BlocObserver {
     this.print(`🟥 [BLoC ERROR] ${bloc.constructor.name} -> ${text(error)}`);
   }
 
+  /** The error line, with the reporting component's name in place of a state machine's. */
+  onReport(source: string, error: unknown): void {
+    this.print(`🟥 [BLoC ERROR] ${source} -> ${text(error)}`);
+  }
+
   onClose(bloc: AnyBloc): void {
     this.print(`⬛ [BLoC CLOSE] ${bloc.constructor.name}`);
   }

@@ -2,6 +2,10 @@
  * The process-wide session: first run, enrolment, signed-in guard. It persists every change and is
  * the only writer of the session keys (besides the token manager the sign-in hands the token to).
  * Handlers overlap: a `SessionExpired` arriving while `SignedIn` writes may emit first.
+ *
+ * A sign-in or an enrolment is stored in full or not at all: when a write fails, what was written
+ * is undone (best effort), the state is left matching what is stored, the sender hears of it
+ * through the event's `stored`, and the failure goes to the observer.
  */
 import { Bloc } from '../../bloc/Bloc';
 import type { CredentialStore } from '../../auth/CredentialStore';
@@ -17,6 +21,7 @@ import {
   SessionExpired,
   SignedIn,
   SignedOut,
+  type StoringSessionEvent,
 } from './AppSessionEvents';
 import { AppSessionState } from './AppSessionState';
 
@@ -40,11 +45,8 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
       background(this.preferences.setFirstRunDone());
       emit(this.state.copyWith({ firstRunDone: true }));
     });
-    this.on(DeviceTokenSaved, (e, emit) => {
-      background(this.preferences.setDeviceToken(e.deviceToken));
-      emit(this.state.copyWith({ deviceToken: e.deviceToken }));
-    });
-    this.on(SignedIn, (e, emit) => this.onSignedIn(e, emit));
+    this.on(DeviceTokenSaved, (e, emit) => this.settling(e, this.onDeviceTokenSaved(e, emit)));
+    this.on(SignedIn, (e, emit) => this.settling(e, this.onSignedIn(e, emit)));
     this.on(SignedOut, (_e, emit) => this.onSignedOut(emit));
     this.on(SessionExpired, (_e, emit) => this.onSessionExpired(emit));
     this.on(DeviceTokenCleared, (_e, emit) => {
@@ -75,16 +77,61 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
     );
   }
 
-  private async onSignedIn(e: SignedIn, emit: (s: AppSessionState) => void): Promise<void> {
+  /** Answers the event's `stored` with the handler's outcome, whatever happens in it. */
+  private async settling(e: StoringSessionEvent, handled: Promise<boolean>): Promise<void> {
+    try {
+      e.settle(await handled);
+    } catch (error) {
+      e.settle(false);
+      throw error;
+    }
+  }
+
+  /**
+   * Awaited, unlike the other one-key writes: enrolment must not move on (and the enrolment screen
+   * must not close) before the token is kept, or a failed write would go unnoticed.
+   */
+  private async onDeviceTokenSaved(
+    e: DeviceTokenSaved,
+    emit: (s: AppSessionState) => void,
+  ): Promise<boolean> {
     const p = this.preferences;
-    await p.setSession(e.accessToken, e.expiresAtUnix);
-    await p.setUserId(e.userId);
-    await p.setUserEmail(e.email);
-    await p.setUsername(e.username);
-    await p.setPropertyId(e.propertyId);
-    await p.setUserProfile(e.userProfile);
-    if (e.userImageUrl !== undefined) await p.setUserImageUrl(e.userImageUrl);
-    await p.setHasTmpPassword(e.hasTmpPassword);
+    const previous = p.deviceToken;
+    try {
+      await p.setDeviceToken(e.deviceToken);
+    } catch (error) {
+      this.addError(error);
+      // The failed write already changed memory; put back what was there (re-validating a stored
+      // token from the settings must not lose it).
+      try {
+        await (previous === undefined ? p.removeDeviceToken() : p.setDeviceToken(previous));
+      } catch (undoError) {
+        this.addError(undoError);
+      }
+      return false;
+    }
+    emit(this.state.copyWith({ deviceToken: e.deviceToken }));
+    return true;
+  }
+
+  private async onSignedIn(e: SignedIn, emit: (s: AppSessionState) => void): Promise<boolean> {
+    const p = this.preferences;
+    try {
+      await p.setSession(e.accessToken, e.expiresAtUnix);
+      await p.setUserId(e.userId);
+      await p.setUserEmail(e.email);
+      await p.setUsername(e.username);
+      await p.setPropertyId(e.propertyId);
+      await p.setUserProfile(e.userProfile);
+      if (e.userImageUrl !== undefined) await p.setUserImageUrl(e.userImageUrl);
+      await p.setHasTmpPassword(e.hasTmpPassword);
+    } catch (error) {
+      this.addError(error);
+      await this.discardHalfStoredSession();
+      // Whatever session there was (none at the login, an expired one at a renewal) is gone now.
+      emit(this.state.withoutSession());
+      return false;
+    }
     this.tokens.setTokens(e.accessToken, '');
     emit(
       this.state.copyWith({
@@ -98,6 +145,25 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
         hasTmpPassword: e.hasTmpPassword,
       }),
     );
+    return true;
+  }
+
+  /**
+   * After a failed sign-in write: no part of the new session may stay, neither in the keys nor as
+   * the token the sign-in handed to the token manager. Best effort: a store that fails to write may
+   * fail to remove too; memory is clear either way.
+   */
+  private async discardHalfStoredSession(): Promise<void> {
+    try {
+      await this.preferences.discardSession();
+    } catch (error) {
+      this.addError(error);
+    }
+    try {
+      await this.tokens.clearTokens();
+    } catch (error) {
+      this.addError(error);
+    }
   }
 
   private async onSignedOut(emit: (s: AppSessionState) => void): Promise<void> {
