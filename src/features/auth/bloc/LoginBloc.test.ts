@@ -473,14 +473,14 @@ describe('LoginBloc when the device cannot store the session', () => {
       errorMessage: SESSION_NOT_STORED_MESSAGE,
       pendingPinSetup: false,
       isLoading: false,
+      password: 'Secreta1!',
     });
     expect(secure.data.size).toBe(0);
     expect(preferences.pinEnabled).toBe(false);
     expect(session.state.hasValidJwt).toBe(false);
 
-    // A second try, with the store working again, gets through.
+    // A second submit, with the store working again, gets through with the texts as they are.
     backend.failingKeys.clear();
-    bloc.add(new LoginPasswordChanged('Secreta1!'));
     bloc.add(new LoginSubmitted());
     await until((s) => s.pendingPinSetup);
     bloc.add(new LoginProtectionDecision(false));

@@ -11,7 +11,8 @@
  * - A failing secure store never strands the guard: whatever was partly saved is wiped and the
  *   guard is signed in without a PIN (`pinSetupFailed` tells the screen).
  * - A session the device could not store leaves the guard on the form with
- *   `SESSION_NOT_STORED_MESSAGE`, and takes the PIN created for it along.
+ *   `SESSION_NOT_STORED_MESSAGE`, as after any failed sign-in (the password back in the state),
+ *   and takes the PIN created for it along.
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import type { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
@@ -183,7 +184,14 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     // A PIN created for a session that was not kept goes with it: else the lock would cover the
     // login at once, before anyone is signed in.
     if (protectedNow) await this.wipePartialProtection();
-    emit(this.state.copyWith({ errorMessage: SESSION_NOT_STORED_MESSAGE }));
+    // Back to the form as after any failed sign-in: the password the field still shows is the
+    // one a new submit sends.
+    emit(
+      this.state.copyWith({
+        errorMessage: SESSION_NOT_STORED_MESSAGE,
+        password: this.state.password === '' ? pending.password : undefined,
+      }),
+    );
   }
 
   /** Best effort: a half-saved pair or a hash without its flag must not outlive the failure. */
