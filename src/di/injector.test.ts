@@ -26,15 +26,20 @@ import {
   SecureStoreToken,
 } from '../platform/tokens';
 import { HttpClientToken } from './modules/NetworkModule';
+import { Bloc } from '../core/bloc/Bloc';
+import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
 
-async function locator(prepare: (sl: ServiceLocator) => void = () => undefined) {
+async function locator(
+  prepare: (sl: ServiceLocator) => void = () => undefined,
+  stored: Record<string, string> = {},
+) {
   const sl = new ServiceLocator();
   sl.registerSingleton(SecureStoreToken, new MemorySecureStore());
   sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
   prepare(sl);
-  const store = PreferencesStore.open(new MemoryKeyValueBackend());
+  const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);
   return sl;
 }
@@ -86,5 +91,26 @@ describe('setupInjector', () => {
     };
     await sl.get(Http).request('/x', 'GET');
     expect(authorization).toBe('Bearer substitute-token');
+  });
+
+  it('reports unreadable stored data on the observer, naming the key but not the value', async () => {
+    const lines: string[] = [];
+    Bloc.observer = new AppBlocObserver((line) => lines.push(line), { release: false });
+    try {
+      const sl = await locator(undefined, {
+        expiresAtUnix: '"abc-secret"',
+        'scanner.recent.k': '[{"code":5}]',
+      });
+      expect(sl.get(Preferences).expiresAtUnix).toBeUndefined();
+      expect(await sl.get(RecentScansStore).load('k')).toEqual([]);
+      const errors = lines.filter((line) => line.startsWith('🟥'));
+      expect(errors).toEqual([
+        '🟥 [BLoC ERROR] Preferences -> UnreadableStoredValue: Stored "expiresAtUnix" is unreadable (a text where an integer belongs; read as absent)',
+        '🟥 [BLoC ERROR] RecentScansStore -> UnreadableStoredValue: Stored "scanner.recent.k" is unreadable (1 of 1 entries unreadable; skipped)',
+      ]);
+      expect(lines.join('\n')).not.toContain('abc-secret');
+    } finally {
+      Bloc.observer = null;
+    }
   });
 });

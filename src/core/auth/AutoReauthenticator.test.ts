@@ -145,6 +145,16 @@ describe('AutoReauthenticator', () => {
     expect(preferences.expiresAtUnix).toBe(1_900_000_000);
   });
 
+  it('gives false when the renewed session cannot be stored', async () => {
+    const { reauth, preferences, session } = await setup();
+    const failing = vi.spyOn(preferences, 'setUserId').mockRejectedValue(new Error('disk full'));
+    expect(await reauth.reauthenticate()).toBe(false);
+    expect(session.state.hasValidJwt).toBe(false);
+    expect(preferences.accessToken).toBeUndefined();
+    failing.mockRestore();
+    expect(await reauth.reauthenticate()).toBe(true);
+  });
+
   it('runs one attempt for concurrent callers and a fresh one afterwards', async () => {
     const { reauth, api } = await setup();
     const held = deferred<HttpResponse<ReturnType<typeof property>[]>>();

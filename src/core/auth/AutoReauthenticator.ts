@@ -6,8 +6,8 @@
  * Guarantees:
  * - At most one attempt at a time: every caller during a running attempt gets that attempt's
  *   result, so at most one lookup and one sign-in are in flight. Nothing is cached afterwards.
- * - `true` only when a new token was stored and `SignedIn` dispatched; any other outcome of the
- *   backend is `false`. A temporary password is never renewed silently (its token is not stored).
+ * - `true` only when `SignedIn` was dispatched and the session stored it; any other outcome of
+ *   the backend, or a session the device could not store, is `false`. A temporary password is never renewed silently (its token is not stored).
  * - An error of the secure store while reading the credentials is not turned into `false`: the
  *   returned promise rejects with it, and callers treat a rejection as a failed renewal.
  * It does not retry, does not check the PIN (the caller did) and shows nothing.
@@ -65,15 +65,14 @@ export class AutoReauthenticator {
     if (claims.hasTmpPass || response.hasTmpPassword) return false;
 
     this.tokens.setTokens(token, '');
-    this.session.add(
-      signedInFromSignIn({
-        response,
-        claims,
-        propertyId,
-        fallbackEmail: stored.email,
-        hasTmpPassword: false,
-      }),
-    );
-    return true;
+    const signedIn = signedInFromSignIn({
+      response,
+      claims,
+      propertyId,
+      fallbackEmail: stored.email,
+      hasTmpPassword: false,
+    });
+    this.session.add(signedIn);
+    return signedIn.stored;
   }
 }

@@ -56,6 +56,11 @@ export class AppBlocObserver implements BlocObserver {
     this.print(`🟥 [BLoC ERROR] ${bloc.constructor.name} -> ${this.show(error)}`);
   }
 
+  /** The error line, with the reporting component's name in place of a state machine's. */
+  onReport(source: string, error: unknown): void {
+    this.print(`🟥 [BLoC ERROR] ${source} -> ${this.show(error)}`);
+  }
+
   onClose(bloc: AnyBloc): void {
     this.print(`⬛ [BLoC CLOSE] ${bloc.constructor.name}`);
   }

@@ -5,6 +5,10 @@
  *
  * `sessionEpoch` advances the moment a session begins or ends, before the handler's writes, so work
  * started under the old session is told apart before any later state is published.
+ *
+ * A sign-in or an enrolment is stored in full or not at all: when a write fails, what was written
+ * is undone (best effort), the state is left matching what is stored, the sender hears of it
+ * through the event's `stored`, and the failure goes to the observer.
  */
 import { Bloc } from '../../bloc/Bloc';
 import type { CredentialStore } from '../../auth/CredentialStore';
@@ -20,6 +24,7 @@ import {
   SessionExpired,
   SignedIn,
   SignedOut,
+  type StoringSessionEvent,
 } from './AppSessionEvents';
 import { AppSessionState } from './AppSessionState';
 import { SessionEpoch, type SessionEpochSource } from './SessionEpoch';
@@ -46,13 +51,10 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
       background(this.preferences.setFirstRunDone());
       emit(this.state.copyWith({ firstRunDone: true }));
     });
-    this.on(DeviceTokenSaved, (e, emit) => {
-      background(this.preferences.setDeviceToken(e.deviceToken));
-      emit(this.state.copyWith({ deviceToken: e.deviceToken }));
-    });
+    this.on(DeviceTokenSaved, (e, emit) => this.settling(e, this.onDeviceTokenSaved(e, emit)));
     this.on(SignedIn, (e, emit) => {
       this.epoch.advance('began');
-      return this.onSignedIn(e, emit);
+      return this.settling(e, this.onSignedIn(e, emit));
     });
     this.on(SignedOut, (_e, emit) => {
       this.epoch.advance('ended');
@@ -97,16 +99,62 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
     );
   }
 
-  private async onSignedIn(e: SignedIn, emit: (s: AppSessionState) => void): Promise<void> {
+  /** Answers the event's `stored` with the handler's outcome, whatever happens in it. */
+  private async settling(e: StoringSessionEvent, handled: Promise<boolean>): Promise<void> {
+    try {
+      e.settle(await handled);
+    } catch (error) {
+      e.settle(false);
+      throw error;
+    }
+  }
+
+  /**
+   * Awaited, unlike the other one-key writes: enrolment must not move on (and the enrolment screen
+   * must not close) before the token is kept, or a failed write would go unnoticed.
+   */
+  private async onDeviceTokenSaved(
+    e: DeviceTokenSaved,
+    emit: (s: AppSessionState) => void,
+  ): Promise<boolean> {
     const p = this.preferences;
-    await p.setSession(e.accessToken, e.expiresAtUnix);
-    await p.setUserId(e.userId);
-    await p.setUserEmail(e.email);
-    await p.setUsername(e.username);
-    await p.setPropertyId(e.propertyId);
-    await p.setUserProfile(e.userProfile);
-    if (e.userImageUrl !== undefined) await p.setUserImageUrl(e.userImageUrl);
-    await p.setHasTmpPassword(e.hasTmpPassword);
+    const previous = p.deviceToken;
+    try {
+      await p.setDeviceToken(e.deviceToken);
+    } catch (error) {
+      this.addError(error);
+      // The failed write already changed memory; put back what was there (re-validating a stored
+      // token from the settings must not lose it).
+      try {
+        await (previous === undefined ? p.removeDeviceToken() : p.setDeviceToken(previous));
+      } catch (undoError) {
+        this.addError(undoError);
+      }
+      return false;
+    }
+    emit(this.state.copyWith({ deviceToken: e.deviceToken }));
+    return true;
+  }
+
+  private async onSignedIn(e: SignedIn, emit: (s: AppSessionState) => void): Promise<boolean> {
+    const p = this.preferences;
+    try {
+      await p.setSession(e.accessToken, e.expiresAtUnix);
+      await p.setUserId(e.userId);
+      await p.setUserEmail(e.email);
+      await p.setUsername(e.username);
+      await p.setPropertyId(e.propertyId);
+      await p.setUserProfile(e.userProfile);
+      if (e.userImageUrl !== undefined) await p.setUserImageUrl(e.userImageUrl);
+      await p.setHasTmpPassword(e.hasTmpPassword);
+    } catch (error) {
+      this.addError(error);
+      await this.discardHalfStoredSession();
+      // Whatever session there was (none at the login, an expired one at a renewal) is gone now.
+      this.epoch.advance('ended');
+      emit(this.state.withoutSession());
+      return false;
+    }
     this.tokens.setTokens(e.accessToken, '');
     emit(
       this.state.copyWith({
@@ -120,6 +168,25 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
         hasTmpPassword: e.hasTmpPassword,
       }),
     );
+    return true;
+  }
+
+  /**
+   * After a failed sign-in write: no part of the new session may stay, neither in the keys nor as
+   * the token the sign-in handed to the token manager. Best effort: a store that fails to write may
+   * fail to remove too; memory is clear either way.
+   */
+  private async discardHalfStoredSession(): Promise<void> {
+    try {
+      await this.preferences.discardSession();
+    } catch (error) {
+      this.addError(error);
+    }
+    try {
+      await this.tokens.clearTokens();
+    } catch (error) {
+      this.addError(error);
+    }
   }
 
   private async onSignedOut(emit: (s: AppSessionState) => void): Promise<void> {
