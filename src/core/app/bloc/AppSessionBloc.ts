@@ -2,8 +2,13 @@
  * The process-wide session: first run, enrolment, signed-in guard. It persists every change and is
  * the only writer of the session keys (besides the token manager the sign-in hands the token to).
  * Handlers overlap: a `SessionExpired` arriving while `SignedIn` writes may emit first.
+ *
+ * A state is published only when it differs, so an event may end without any state a listener
+ * would hear of (a sign-out of an ended session, a renewal equal to the session shown).
+ * `subscribeSettled` tells of every event once its handler is over, whatever it published, for
+ * whoever waits on an outcome rather than on a state.
  */
-import { Bloc } from '../../bloc/Bloc';
+import { Bloc, type Emitter, type EventClass } from '../../bloc/Bloc';
 import type { CredentialStore } from '../../auth/CredentialStore';
 import type { PinService } from '../../auth/PinService';
 import type { TokenManager } from '../../auth/TokenManager';
@@ -28,6 +33,8 @@ function background(write: Promise<void>): void {
 }
 
 export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
+  private readonly settledListeners = new Set<(event: AppSessionEvent) => void>();
+
   constructor(
     private readonly preferences: Preferences,
     private readonly tokens: TokenManager,
@@ -35,21 +42,58 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
     private readonly pins: PinService,
   ) {
     super(new AppSessionState());
-    this.on(AppStarted, (_e, emit) => this.onAppStarted(emit));
-    this.on(FirstRunCompleted, (_e, emit) => {
+    this.handle(AppStarted, (_e, emit) => this.onAppStarted(emit));
+    this.handle(FirstRunCompleted, (_e, emit) => {
       background(this.preferences.setFirstRunDone());
       emit(this.state.copyWith({ firstRunDone: true }));
     });
-    this.on(DeviceTokenSaved, (e, emit) => {
+    this.handle(DeviceTokenSaved, (e, emit) => {
       background(this.preferences.setDeviceToken(e.deviceToken));
       emit(this.state.copyWith({ deviceToken: e.deviceToken }));
     });
-    this.on(SignedIn, (e, emit) => this.onSignedIn(e, emit));
-    this.on(SignedOut, (_e, emit) => this.onSignedOut(emit));
-    this.on(SessionExpired, (_e, emit) => this.onSessionExpired(emit));
-    this.on(DeviceTokenCleared, (_e, emit) => {
+    this.handle(SignedIn, (e, emit) => this.onSignedIn(e, emit));
+    this.handle(SignedOut, (_e, emit) => this.onSignedOut(emit));
+    this.handle(SessionExpired, (_e, emit) => this.onSessionExpired(emit));
+    this.handle(DeviceTokenCleared, (_e, emit) => {
       background(this.preferences.removeDeviceToken());
       emit(this.state.copyWithClearDeviceToken());
+    });
+  }
+
+  /**
+   * Calls `listener` with each event once its handler has finished — after the handler's last
+   * emission, and also when it emitted nothing or failed. Returns the unsubscribe function.
+   */
+  subscribeSettled(listener: (event: AppSessionEvent) => void): () => void {
+    if (this.isClosed) return () => {};
+    this.settledListeners.add(listener);
+    return () => {
+      this.settledListeners.delete(listener);
+    };
+  }
+
+  override async close(): Promise<void> {
+    this.settledListeners.clear();
+    await super.close();
+  }
+
+  /** Registers a handler whose end, however it ends, is told to the settled listeners. */
+  private handle<T extends AppSessionEvent>(
+    eventClass: EventClass<T>,
+    handler: (event: T, emit: Emitter<AppSessionState>) => void | Promise<void>,
+  ): void {
+    this.on(eventClass, async (event, emit) => {
+      try {
+        await handler(event, emit);
+      } finally {
+        for (const listener of [...this.settledListeners]) {
+          try {
+            listener(event);
+          } catch (error) {
+            this.addError(error);
+          }
+        }
+      }
     });
   }
 
