@@ -217,8 +217,8 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
   // ---- the cover -----------------------------------------------------------------------------
 
   private async onPinEntered(e: UnlockPinEntered, emit: Emitter<AppLockState>): Promise<void> {
-    // Set before the first wait, so a second PIN completed meanwhile is dropped.
     if (!this.state.covered || this.state.busy) return;
+    // Busy before the first wait, so a second PIN completed meanwhile is dropped.
     emit(this.state.copyWith({ busy: true }));
 
     let ok: boolean;
