@@ -5,6 +5,7 @@ import { PreferencesStore } from '../core/storage/PreferencesStore';
 import { Preferences } from '../core/storage/Preferences';
 import { TokenManager } from '../core/auth/TokenManager';
 import { Http } from '../core/network/Http';
+import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
 import { ScannerBloc } from '../features/scanner/bloc/ScannerBloc';
@@ -15,11 +16,14 @@ import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { DeviceTokenBloc } from '../features/device-token/bloc/DeviceTokenBloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/SettingsBloc';
 import { RecentScansStore } from '../features/scanner/data/local/RecentScansStore';
+import { ScanInputPath } from '../features/scanner/input/ScanInputPath';
+import { FakeAppLifecycle } from '../platform/fake/FakeAppLifecycle';
 import { MemoryKeyValueBackend } from '../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../platform/fake/MemorySecureStore';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
 import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
 import {
+  AppLifecycleToken,
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
@@ -38,6 +42,7 @@ async function locator(
   sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
+  sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
   prepare(sl);
   const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);
@@ -54,6 +59,8 @@ describe('setupInjector', () => {
       Preferences,
       RecentScansStore,
       AutoReauthenticator,
+      AppLockBloc,
+      ScanInputPath,
     ]) {
       expect(sl.get<unknown>(key)).toBe(sl.get<unknown>(key));
     }

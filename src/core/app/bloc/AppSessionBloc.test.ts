@@ -226,6 +226,30 @@ describe('AppSessionBloc', () => {
     expect(seen).toEqual([true, false]);
     expect(bloc.state.hasValidJwt).toBe(false);
   });
+
+  it('tells of every settled event, also one that published nothing or failed', async () => {
+    const { bloc, secure, settle } = await setup();
+    const settled: string[] = [];
+    const states: boolean[] = [];
+    bloc.subscribeSettled((event) => settled.push(event.constructor.name));
+    bloc.subscribe((s) => states.push(s.hasValidJwt));
+    bloc.add(new AppStarted());
+    // AppStarted still publishes synchronously; only its settling is told afterwards.
+    expect(bloc.state.ready).toBe(true);
+    bloc.add(signedIn());
+    await settle();
+    // The same sign-in again: the state does not change, the outcome is still told.
+    bloc.add(signedIn());
+    await settle();
+    secure.failDeletes = true;
+    bloc.add(new SignedOut());
+    await settle();
+    bloc.add(new SignedOut());
+    await settle();
+
+    expect(settled).toEqual(['AppStarted', 'SignedIn', 'SignedIn', 'SignedOut', 'SignedOut']);
+    expect(states).toEqual([false, true, false]);
+  });
 });
 
 describe('AppSessionBloc when the device cannot store', () => {

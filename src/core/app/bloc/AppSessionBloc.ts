@@ -9,8 +9,13 @@
  * A sign-in or an enrolment is stored in full or not at all: when a write fails, what was written
  * is undone (best effort), the state is left matching what is stored, the sender hears of it
  * through the event's `stored`, and the failure goes to the observer.
+ *
+ * A state is published only when it differs, so an event may end without any state a listener
+ * would hear of (a sign-out of an ended session, a renewal equal to the session shown).
+ * `subscribeSettled` tells of every event once its handler is over, whatever it published, for
+ * whoever waits on an outcome rather than on a state.
  */
-import { Bloc } from '../../bloc/Bloc';
+import { Bloc, type Emitter, type EventClass } from '../../bloc/Bloc';
 import type { CredentialStore } from '../../auth/CredentialStore';
 import type { PinService } from '../../auth/PinService';
 import type { TokenManager } from '../../auth/TokenManager';
@@ -38,6 +43,7 @@ function background(write: Promise<void>): void {
 
 export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
   private readonly epoch = new SessionEpoch((error) => this.addError(error));
+  private readonly settledListeners = new Set<(event: AppSessionEvent) => void>();
 
   constructor(
     private readonly preferences: Preferences,
@@ -46,26 +52,26 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
     private readonly pins: PinService,
   ) {
     super(new AppSessionState());
-    this.on(AppStarted, (_e, emit) => this.onAppStarted(emit));
-    this.on(FirstRunCompleted, (_e, emit) => {
+    this.handle(AppStarted, (_e, emit) => this.onAppStarted(emit));
+    this.handle(FirstRunCompleted, (_e, emit) => {
       background(this.preferences.setFirstRunDone());
       emit(this.state.copyWith({ firstRunDone: true }));
     });
-    this.on(DeviceTokenSaved, (e, emit) => this.settling(e, this.onDeviceTokenSaved(e, emit)));
-    this.on(SignedIn, (e, emit) => {
+    this.handle(DeviceTokenSaved, (e, emit) => this.settling(e, this.onDeviceTokenSaved(e, emit)));
+    this.handle(SignedIn, (e, emit) => {
       this.epoch.advance('began');
       return this.settling(e, this.onSignedIn(e, emit));
     });
-    this.on(SignedOut, (_e, emit) => {
+    this.handle(SignedOut, (_e, emit) => {
       this.epoch.advance('ended');
       return this.onSignedOut(emit);
     });
-    this.on(SessionExpired, (_e, emit) => {
+    this.handle(SessionExpired, (_e, emit) => {
       this.epoch.advance('ended');
       return this.onSessionExpired(emit);
     });
     // The enrolment is gone: whatever the guard started under it is answered for nobody.
-    this.on(DeviceTokenCleared, (_e, emit) => {
+    this.handle(DeviceTokenCleared, (_e, emit) => {
       this.epoch.advance('ended');
       background(this.preferences.removeDeviceToken());
       emit(this.state.copyWithClearDeviceToken());
@@ -75,6 +81,43 @@ export class AppSessionBloc extends Bloc<AppSessionEvent, AppSessionState> {
   /** Which session is in force; see `SessionEpoch`. */
   get sessionEpoch(): SessionEpochSource {
     return this.epoch;
+  }
+
+  /**
+   * Calls `listener` with each event once its handler has finished — after the handler's last
+   * emission, and also when it emitted nothing or failed. Returns the unsubscribe function.
+   */
+  subscribeSettled(listener: (event: AppSessionEvent) => void): () => void {
+    if (this.isClosed) return () => {};
+    this.settledListeners.add(listener);
+    return () => {
+      this.settledListeners.delete(listener);
+    };
+  }
+
+  override async close(): Promise<void> {
+    this.settledListeners.clear();
+    await super.close();
+  }
+
+  /** Registers a handler whose end, however it ends, is told to the settled listeners. */
+  private handle<T extends AppSessionEvent>(
+    eventClass: EventClass<T>,
+    handler: (event: T, emit: Emitter<AppSessionState>) => void | Promise<void>,
+  ): void {
+    this.on(eventClass, async (event, emit) => {
+      try {
+        await handler(event, emit);
+      } finally {
+        for (const listener of [...this.settledListeners]) {
+          try {
+            listener(event);
+          } catch (error) {
+            this.addError(error);
+          }
+        }
+      }
+    });
   }
 
   private onAppStarted(emit: (s: AppSessionState) => void): void {

@@ -10,6 +10,7 @@ import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
+import { ScanInputPath } from '../input/ScanInputPath';
 
 /** Validations answer "not found" at once, unless `hold` keeps them waiting for `answerAll`. */
 export class FakeScannerAPI extends ScannerAPIBase {
@@ -45,6 +46,7 @@ export async function registerScannerServices(stored: Record<string, string> = {
   const bloc = new ScannerBloc(api, store, services.session.sessionEpoch);
   sl.registerSingleton(RecentScansStore, store);
   sl.registerSingleton(ScannerBloc, bloc);
+  sl.registerSingleton(ScanInputPath, new ScanInputPath(bloc));
   return { ...services, api, store, bloc };
 }
 
