@@ -29,6 +29,7 @@ import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
 import { AppConfig } from '../core/config/AppConfig';
 import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
+import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
@@ -51,6 +52,7 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
   sl.registerFactory(AppBootBloc, () => new AppBootBloc(preferences));
+  sl.registerLazySingleton(ReadingSettings, () => new ReadingSettings(preferences));
   // Built when a gate first asks; a test may register its own PIN service, credential store or
   // renewal beforehand, and the lock takes those. Without a renewal, renewing fails.
   sl.registerLazySingleton(

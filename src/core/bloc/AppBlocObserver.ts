@@ -56,9 +56,13 @@ export class AppBlocObserver implements BlocObserver {
     this.print(`🟥 [BLoC ERROR] ${bloc.constructor.name} -> ${this.show(error)}`);
   }
 
-  /** The error line, with the reporting component's name in place of a state machine's. */
+  /**
+   * The error line, with the reporting component's name in place of a state machine's. Written in
+   * full in release builds too: reports are built to name a key and what was wrong with it, never
+   * a stored value (see `UnreadableStoredValue`).
+   */
   onReport(source: string, error: unknown): void {
-    this.print(`🟥 [BLoC ERROR] ${source} -> ${this.show(error)}`);
+    this.print(`🟥 [BLoC ERROR] ${source} -> ${text(error)}`);
   }
 
   onClose(bloc: AnyBloc): void {

@@ -98,6 +98,15 @@ export class Preferences {
     return this.readBool(K.pinEnabled);
   }
 
+  /** Any flag key; `whenAbsent` when not stored or when it holds no boolean. */
+  getBool(key: string, whenAbsent: boolean): boolean {
+    const value = this.store.get(key);
+    if (value === undefined) return whenAbsent;
+    if (typeof value === 'boolean') return value;
+    this.unreadable(key, value, 'a boolean');
+    return whenAbsent;
+  }
+
   /** Any text key; absent when not stored or when it holds no text. */
   getString(key: string): string | undefined {
     const value = this.store.get(key);
@@ -109,6 +118,9 @@ export class Preferences {
   // ---- writes ------------------------------------------------------------------------------
 
   setString(key: string, value: string): Promise<void> {
+    return this.store.set(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
     return this.store.set(key, value);
   }
   remove(key: string): Promise<void> {

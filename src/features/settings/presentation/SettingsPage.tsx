@@ -37,6 +37,7 @@ import {
 } from '../../device-token/bloc/DeviceTokenEvents';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { LoadSettings } from './bloc/SettingsEvents';
+import { ReadingSection } from './ReadingSection';
 import './SettingsPage.css';
 
 /** The caption of the footer; deliberately not the installed version. */
@@ -74,6 +75,7 @@ export function SettingsPage() {
           <AppLockSection />
           <SecuritySection bloc={deviceTokenBloc} />
           <DeviceInfoSection bloc={settingsBloc} />
+          <ReadingSection />
           <SettingsFooter />
         </div>
       </div>
