@@ -14,7 +14,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ReadingSettings, type ReadingSettingsValues } from '../reading/ReadingSettings';
 import { useReadingSettings } from '../reading/useReadingSettings';
 
@@ -68,15 +68,15 @@ const SWITCHES: readonly SwitchSpec[] = [
   },
 ];
 
-function update(change: Partial<ReadingSettingsValues>): void {
-  sl.get(ReadingSettings)
-    .update(change)
-    .catch((error: unknown) => console.error('Could not store a reading setting', error));
-}
-
 export function ReadingSection() {
   const titleId = useId();
+  const settings = useService(ReadingSettings);
   const values = useReadingSettings();
+  const update = (change: Partial<ReadingSettingsValues>) => {
+    settings
+      .update(change)
+      .catch((error: unknown) => console.error('Could not store a reading setting', error));
+  };
   return (
     <section className="settings-section" aria-labelledby={titleId}>
       <h2 id={titleId} className="settings-section__title">
@@ -93,7 +93,7 @@ export function ReadingSection() {
             />
           </div>
         ))}
-        {values.broadcastReader && <BroadcastFields values={values} />}
+        {values.broadcastReader && <BroadcastFields values={values} update={update} />}
       </div>
     </section>
   );
@@ -141,7 +141,13 @@ function SwitchRow({
   );
 }
 
-function BroadcastFields({ values }: { values: ReadingSettingsValues }) {
+function BroadcastFields({
+  values,
+  update,
+}: {
+  values: ReadingSettingsValues;
+  update: (change: Partial<ReadingSettingsValues>) => void;
+}) {
   return (
     <div className="settings-fields">
       <BroadcastField
