@@ -114,10 +114,18 @@ interface AfterScanReport {
   writes: { start: number; end: number }[];
 }
 
-const AFTER_SCAN = `(() => {
+/** A write put off past the verdict still belongs to its scan: wait for it a while. */
+const AFTER_SCAN = `new Promise((resolve) => {
   const probe = window.__scanProbe;
-  return { request: probe.request, writes: probe.writes.filter((w) => w.start >= probe.enter) };
-})()`;
+  const deadline = performance.now() + 3000;
+  const look = () => {
+    const writes = probe.writes.filter((w) => w.start >= probe.enter);
+    if (writes.length > 0 || performance.now() > deadline)
+      resolve({ request: probe.request, writes });
+    else setTimeout(look, 50);
+  };
+  look();
+})`;
 
 interface Sample {
   code: string;
