@@ -66,6 +66,21 @@ describe('rowsForBench', () => {
     expect(rows.map((row) => [row.series, row.status])).toEqual(expected);
   });
 
+  it('lists a script’s series in the order it wrote them', () => {
+    const files = [
+      own({ series: 'a-late', sequence: 2 }),
+      own({ series: 'z-early', sequence: 0 }),
+      foreign('foreign'),
+      own({ series: 'm-middle', sequence: 1 }),
+    ];
+    expect(rowsForBench('bench', 0, files).map((row) => row.series)).toEqual([
+      'z-early',
+      'm-middle',
+      'a-late',
+      'foreign',
+    ]);
+  });
+
   it('lines the table up under its header', () => {
     const table = formatTable(
       rowsForBench('scan-latency', 1, [

@@ -32,14 +32,15 @@ export interface SeriesResult {
 
 const SERIES_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
+/** Orders the series of one script as it returned them (file times are too coarse for that). */
+let written = 0;
+
 export function writeSeries(result: SeriesResult): string {
   if (!SERIES_NAME.test(result.series)) throw new Error(`bad series name "${result.series}"`);
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = join(RESULTS_DIR, `${result.series}.json`);
-  writeFileSync(
-    file,
-    JSON.stringify({ ...result, recordedAt: new Date().toISOString() }, null, 2) + '\n',
-  );
+  const record = { ...result, sequence: written++, recordedAt: new Date().toISOString() };
+  writeFileSync(file, JSON.stringify(record, null, 2) + '\n');
   return file;
 }
 
@@ -68,15 +69,15 @@ export function snapshotResults(dir = RESULTS_DIR): Map<string, number> {
   return times;
 }
 
-/** The result files new or rewritten since `before`, in the order they were written. */
+/** The result files new or rewritten since `before`, by name. */
 export function resultsWrittenSince(
   before: ReadonlyMap<string, number>,
   dir = RESULTS_DIR,
 ): string[] {
   return [...snapshotResults(dir)]
     .filter(([file, mtime]) => before.get(file) !== mtime)
-    .sort(([fileA, a], [fileB, b]) => a - b || fileA.localeCompare(fileB))
-    .map(([file]) => file);
+    .map(([file]) => file)
+    .sort();
 }
 
 const BENCH_SUFFIX = '.bench.ts';
@@ -114,14 +115,20 @@ export function rowsForBench(
   exitCode: number,
   files: readonly { file: string; text: string }[],
 ): SummaryRow[] {
-  const rows: SummaryRow[] = [];
-  for (const { file, text } of files) {
+  const parsedFiles = files.map(({ file, text }) => {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
       parsed = undefined;
     }
+    const sequence = isSeriesResult(parsed) ? Number(parsed.sequence) : Number.NaN;
+    return { file, parsed, sequence: Number.isNaN(sequence) ? Infinity : sequence };
+  });
+  // Stable: files without a sequence keep their given order, after those with one.
+  parsedFiles.sort((a, b) => (a.sequence === b.sequence ? 0 : a.sequence - b.sequence));
+  const rows: SummaryRow[] = [];
+  for (const { file, parsed } of parsedFiles) {
     if (isSeriesResult(parsed)) {
       rows.push({
         bench,
