@@ -7,9 +7,13 @@
  * chosen entrance and no opening already done; once a barrier has opened, neither action can be
  * repeated from this screen. One action at a time: while either request is under way, both buttons
  * are disabled (the state machine also ignores the other request meanwhile).
+ *
+ * Also: the earlier reading of the same code under the pill; the last gate opened preselected,
+ * and a hint (and the selector brought into view) while an entrance is still to be chosen; a
+ * reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
 import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
@@ -24,10 +28,14 @@ import type { ScanResultUi } from '../models/ScanResultUi';
 import { AuthorizerBlock } from './views/AuthorizerBlock';
 import { DocBlock } from './views/DocBlock';
 import { EntranceSelectorBlock } from './views/EntranceSelectorBlock';
+import { GateHint } from './views/GateHint';
 import { ImagePlaceholder } from './views/ImagePlaceholder';
+import { PreviousReadingLine } from './views/PreviousReadingLine';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
+import { useContinuousReading } from './useContinuousReading';
+import { useEntranceChoice } from './useEntranceChoice';
 import './ScanResultPage.css';
 
 const DOCUMENT_PHOTO_CAPTION = 'FOTO DEL DOCUMENTO DE IDENTIDAD';
@@ -75,9 +83,10 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const [bloc] = useState(() => sl.get(ScannerBloc));
   const state = useBloc(bloc);
   const style = metrics(useResponsive());
-  const [selectedEntranceId, setSelectedEntranceId] = useState<string | undefined>(() =>
-    result.entrances.length === 1 ? result.entrances[0]?.id : undefined,
-  );
+  const entrance = useEntranceChoice(result.entrances, bloc);
+  const selectedEntranceId = entrance.selectedId;
+  const reading = useContinuousReading(bloc);
+  const selectorRef = useRef<HTMLDivElement>(null);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -99,14 +108,28 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const code = result.code ?? '';
   const isValid = result.kind === ScanResultKind.valid;
   const hasPassDetails = isValid || result.kind === ScanResultKind.deniedWithData;
+  const gateToChoose = isValid && result.entrances.length > 0 && selectedEntranceId === undefined;
+
+  const showSelector = () => {
+    const selector = selectorRef.current;
+    if (selector && typeof selector.scrollIntoView === 'function') {
+      selector.scrollIntoView({ block: 'nearest' });
+    }
+  };
+  // Opened with an entrance to choose: the choice is where the guard looks next.
+  const [chooseOnOpen] = useState(gateToChoose);
+  useEffect(() => {
+    if (chooseOnOpen) showSelector();
+  }, [chooseOnOpen]);
 
   const openBarrier = () => {
     if (selectedEntranceId === undefined) return;
+    entrance.opening(selectedEntranceId);
     bloc.add(new ScannerOpenBarrierRequested(code, selectedEntranceId));
   };
 
   const denyAccess = async () => {
-    const justification = await showRevokeDialog();
+    const justification = await showRevokeDialog({ onReaderRead: reading.readWhileBusy });
     if (justification !== undefined)
       bloc.add(new ScannerRevokeAccessRequested(code, justification));
   };
@@ -134,6 +157,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
           <article className="scan-result__card">
             <div className="scan-result__verdict">
               <VerdictPill kind={result.kind} />
+              {result.previousReading && <PreviousReadingLine previous={result.previousReading} />}
               {!isValid && (
                 <>
                   <h2 className="scan-result__headline">{result.headline}</h2>
@@ -173,11 +197,13 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 <DocBlock type={result.documentType} number={result.documentNumber} />
                 <ValidityBlock from={result.validFrom} to={result.validTo} />
                 {isValid && result.entrances.length > 0 && (
-                  <EntranceSelectorBlock
-                    entrances={result.entrances}
-                    selectedId={selectedEntranceId}
-                    onSelect={setSelectedEntranceId}
-                  />
+                  <div ref={selectorRef} className="scan-result__entrances">
+                    <EntranceSelectorBlock
+                      entrances={result.entrances}
+                      selectedId={selectedEntranceId}
+                      onSelect={entrance.select}
+                    />
+                  </div>
                 )}
               </div>
             )}
@@ -185,6 +211,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
         </div>
 
         <footer className="scan-result__actions">
+          {gateToChoose && <GateHint onShowSelector={showSelector} />}
           <div className="scan-result__primary-actions">
             <ActionButton
               label="Abrir barrera"
