@@ -271,6 +271,10 @@ describe('ScanResultPage last gate', () => {
     expect(screen.queryByRole('button', { name: 'Selecciona la puerta a abrir' }) !== null).toBe(
       selected === undefined,
     );
+    // A preselected gate is named by the button it is opened with, even scrolled out of view.
+    expect(screen.queryByRole('button', { name: 'Puerta: Portón vehicular norte' }) !== null).toBe(
+      selected !== undefined,
+    );
   });
 
   it('lets the guard choose another gate than the one preselected', async () => {
@@ -325,9 +329,11 @@ describe('ScanResultPage last gate', () => {
   it.each([
     ['one entrance', [ENTRANCES[0]!]],
     ['no entrance', []],
-  ])('shows no hint and scrolls nowhere with %s', async (_name, entrances) => {
+  ])('shows no hint with %s', async (_name, entrances) => {
     await show(pass(entrances));
-    expect(screen.queryByRole('button', { name: 'Selecciona la puerta a abrir' })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: /Selecciona la puerta a abrir|^Puerta:/ }),
+    ).toBeNull();
   });
 });
 

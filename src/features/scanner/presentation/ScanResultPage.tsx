@@ -13,7 +13,7 @@
  * reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
 import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
@@ -82,7 +82,8 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const router = useRouter();
   const [bloc] = useState(() => sl.get(ScannerBloc));
   const state = useBloc(bloc);
-  const style = metrics(useResponsive());
+  const responsive = useResponsive();
+  const style = metrics(responsive);
   const entrance = useEntranceChoice(result.entrances, bloc);
   const selectedEntranceId = entrance.selectedId;
   const reading = useContinuousReading(bloc);
@@ -110,17 +111,17 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const hasPassDetails = isValid || result.kind === ScanResultKind.deniedWithData;
   const gateToChoose = isValid && result.entrances.length > 0 && selectedEntranceId === undefined;
 
-  const showSelector = () => {
+  const showSelector = useCallback(() => {
     const selector = selectorRef.current;
     if (selector && typeof selector.scrollIntoView === 'function') {
       selector.scrollIntoView({ block: 'nearest' });
     }
-  };
-  // Opened with an entrance to choose: the choice is where the guard looks next.
-  const [chooseOnOpen] = useState(gateToChoose);
+  }, []);
+  // Opened (or turned) with an entrance to choose: the choice is where the guard looks next.
+  const landscape = responsive.width >= responsive.height;
   useEffect(() => {
-    if (chooseOnOpen) showSelector();
-  }, [chooseOnOpen]);
+    if (gateToChoose) showSelector();
+  }, [landscape, gateToChoose, showSelector]);
 
   const openBarrier = () => {
     if (selectedEntranceId === undefined) return;
@@ -211,7 +212,12 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
         </div>
 
         <footer className="scan-result__actions">
-          {gateToChoose && <GateHint onShowSelector={showSelector} />}
+          {isValid && result.entrances.length > 1 && (
+            <GateHint
+              chosenName={result.entrances.find((e) => e.id === selectedEntranceId)?.name}
+              onShowSelector={showSelector}
+            />
+          )}
           <div className="scan-result__primary-actions">
             <ActionButton
               label="Abrir barrera"

@@ -72,17 +72,34 @@ export function guardActionText(action: GuardAction): string {
     : 'Denegado por el vigilante';
 }
 
+/** The parts of the earlier-reading line: when, the verdict's label, and the action if any. */
+export function previousReadingParts(
+  previous: PreviousReading,
+  now: Date,
+): { when: string; verdict: string; action: string | undefined } {
+  const { action } = previous;
+  let done: string | undefined;
+  if (action !== undefined) {
+    const reason = action.kind === 'denied' ? action.justification.trim() : '';
+    done = reason === '' ? guardActionText(action) : `${guardActionText(action)}: ${reason}`;
+  }
+  return {
+    when: formatReadingWhen(previous.atUnix, now),
+    verdict: verdictVisual(previous.kind).label,
+    action: done,
+  };
+}
+
+export const PREVIOUS_READING_LEAD = 'Lectura anterior: ';
+export const PARTS_SEPARATOR = ' · ';
+
 /**
  * The one line about the last time this code was read: when, the verdict it had, and what the
  * guard did with it ("Lectura anterior: hoy a las 14:02 · ACCESO VÁLIDO · Barrera abierta en
  * Garita principal").
  */
 export function previousReadingText(previous: PreviousReading, now: Date): string {
-  const parts = [formatReadingWhen(previous.atUnix, now), verdictVisual(previous.kind).label];
-  const { action } = previous;
-  if (action !== undefined) {
-    const reason = action.kind === 'denied' ? action.justification.trim() : '';
-    parts.push(reason === '' ? guardActionText(action) : `${guardActionText(action)}: ${reason}`);
-  }
-  return `Lectura anterior: ${parts.join(' · ')}`;
+  const { when, verdict, action } = previousReadingParts(previous, now);
+  const parts = action === undefined ? [when, verdict] : [when, verdict, action];
+  return PREVIOUS_READING_LEAD + parts.join(PARTS_SEPARATOR);
 }
