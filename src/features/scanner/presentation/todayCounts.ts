@@ -38,9 +38,31 @@ export function todayCounts(entries: readonly RecentScanEntry[], now: Date): Tod
   return { valid, denied, problems };
 }
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+export interface TodayCountItem {
+  readonly tone: 'valid' | 'denied' | 'problem';
+  readonly count: number;
+  /** The words after the number, agreeing with it. */
+  readonly label: string;
+}
+
+/** The three counts in the order they are read, each with its words. */
+export function todayCountItems({ valid, denied, problems }: TodayCounts): TodayCountItem[] {
+  return [
+    { tone: 'valid', count: valid, label: valid === 1 ? 'válido' : 'válidos' },
+    { tone: 'denied', count: denied, label: denied === 1 ? 'denegado' : 'denegados' },
+    { tone: 'problem', count: problems, label: 'con error' },
+  ];
+}
+
+export const TODAY_LEAD = 'Hoy: ';
+export const TODAY_SEPARATOR = ' · ';
 
 /** "Hoy: 12 válidos · 3 denegados · 1 con error". */
-export function todayCountsText({ valid, denied, problems }: TodayCounts): string {
-  return `Hoy: ${plural(valid, 'válido', 'válidos')} · ${plural(denied, 'denegado', 'denegados')} · ${problems} con error`;
+export function todayCountsText(counts: TodayCounts): string {
+  return (
+    TODAY_LEAD +
+    todayCountItems(counts)
+      .map((item) => `${item.count} ${item.label}`)
+      .join(TODAY_SEPARATOR)
+  );
 }

@@ -1,6 +1,12 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
-import { localDayBounds, todayCounts, type TodayCounts } from '../todayCounts';
+import {
+  localDayBounds,
+  TODAY_LEAD,
+  TODAY_SEPARATOR,
+  todayCountItems,
+  todayCounts,
+} from '../todayCounts';
 import './TodayCountsLine.css';
 
 /** The time now, renewed when the local day changes, so "today" turns over at midnight. */
@@ -14,23 +20,22 @@ function useLocalDay(): Date {
   return now;
 }
 
-const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
-
-/** "Hoy: 12 válidos · 3 denegados · 1 con error", each number in its verdict's colour. */
+/** The text of `todayCountsText`, each number in its verdict's colour. */
 export function TodayCountsLine({ recent }: { recent: readonly RecentScanEntry[] }) {
   const now = useLocalDay();
-  const counts: TodayCounts = todayCounts(recent, now);
+  const items = todayCountItems(todayCounts(recent, now));
   return (
     <p className="recent-activity__today" data-testid="recent-activity-today">
-      Hoy:{' '}
-      <span className="recent-activity__count recent-activity__count--valid">{counts.valid}</span>{' '}
-      {plural(counts.valid, 'válido', 'válidos')} ·{' '}
-      <span className="recent-activity__count recent-activity__count--denied">{counts.denied}</span>{' '}
-      {plural(counts.denied, 'denegado', 'denegados')} ·{' '}
-      <span className="recent-activity__count recent-activity__count--problem">
-        {counts.problems}
-      </span>{' '}
-      con error
+      {TODAY_LEAD}
+      {items.map((item, index) => (
+        <Fragment key={item.tone}>
+          {index > 0 && TODAY_SEPARATOR}
+          <span className={`recent-activity__count recent-activity__count--${item.tone}`}>
+            {item.count}
+          </span>{' '}
+          {item.label}
+        </Fragment>
+      ))}
     </p>
   );
 }
