@@ -8,9 +8,10 @@
  * repeated from this screen. One action at a time: while either request is under way, both buttons
  * are disabled (the state machine also ignores the other request meanwhile).
  *
- * Also: the earlier reading of the same code under the pill; the last gate opened preselected,
- * and a hint (and the selector brought into view) while an entrance is still to be chosen; a
- * reader's read closes the screen for the next verdict (`useContinuousReading`).
+ * Also: the earlier reading of the same code under the pill; the last gate opened preselected
+ * (`useEntranceChoice`); for a pass with several entrances, a line over the actions that asks for
+ * the entrance while none is chosen (the selector is then brought into view) and names it once one
+ * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
 import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
