@@ -22,7 +22,9 @@ import {
   DeviceInfoSourceToken,
   LogFacilityToken,
   SecureStoreToken,
+  VerdictSignalerToken,
 } from '../platform/tokens';
+import { FakeVerdictSignaler } from '../platform/fake/FakeVerdictSignaler';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
 import { FakeCameraPermission } from '../platform/fake/FakeCameraPermission';
 import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
@@ -111,6 +113,7 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   });
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
+  sl.registerSingleton(VerdictSignalerToken, new FakeVerdictSignaler());
   const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
   return {

@@ -15,6 +15,7 @@ import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
 import { DeviceTokenBloc } from '../../features/device-token/bloc/DeviceTokenBloc';
 import { DeviceTokenAPI } from '../../features/device-token/data/api/DeviceTokenAPI';
 import { ScanInputPath } from '../../features/scanner/input/ScanInputPath';
+import { VerdictReadTarget } from '../../features/scanner/input/VerdictReadTarget';
 import { AppLifecycleToken, DeviceInfoSourceToken } from '../../platform/tokens';
 
 export class BlocModule {
@@ -54,6 +55,8 @@ export class BlocModule {
     );
     // One entry for every source of codes, so that they share one repeat guard.
     sl.registerLazySingleton(ScanInputPath, () => new ScanInputPath(sl.get(ScannerBloc)));
+    // Where any reader's read goes while a result screen is on top and takes reads.
+    sl.registerLazySingleton(VerdictReadTarget, () => new VerdictReadTarget());
     sl.registerFactory(
       LoginBloc,
       () =>

@@ -21,6 +21,14 @@
  *
  * One action per pass: while a barrier or a denial request is under way, a request for either is
  * ignored, so the backend never receives both for one verdict.
+ *
+ * The history remembers around each verdict:
+ * - Before a new verdict is filed, the entry it replaces (the same code, same user key) is read and
+ *   handed to the screen with the verdict as its `previousReading`.
+ * - A confirmed barrier opening or denial is recorded on the history entry of the verdict this
+ *   session was last shown, under the user key taken when that scan started, and only while that
+ *   session lasts. An action on any other verdict, or one answered after the session ended, is
+ *   not recorded.
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import { backendMessageOrNull, extractErrorMessage } from '../../../core/network/errorMessages';
@@ -28,7 +36,10 @@ import { HttpError } from '../../../core/network/HttpResponse';
 import type { SessionEpochSource } from '../../../core/app/bloc/SessionEpoch';
 import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { RecentScansStore } from '../data/local/RecentScansStore';
+import { barrierOpened, deniedByGuard, type GuardAction } from '../models/GuardAction';
+import { previousReadingOf } from '../models/PreviousReading';
 import { RecentScanEntry } from '../models/RecentScanEntry';
+import type { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { toUi } from '../models/ScanResultDtoMapper';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi } from '../models/ScanResultUi';
@@ -76,8 +87,21 @@ export function mapErrorToUi(error: HttpError): ScanResultUi {
   );
 }
 
+/** The verdict last published, as needed to file the guard's action on its history entry. */
+interface ShownVerdict {
+  /** The trimmed scanned code: the entry's key in the history. */
+  readonly scannedCode: string;
+  /** The code the result screen sends with its actions (the verdict's own code). */
+  readonly actionCode: string;
+  readonly atUnix: number;
+  readonly userKey: string;
+  readonly epoch: number;
+  readonly entrances: readonly ScanEntranceUi[];
+}
+
 export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
   private readonly stopWatchingSession: () => void;
+  private shown: ShownVerdict | undefined;
 
   constructor(
     private readonly api: ScannerAPIBase,
@@ -133,13 +157,18 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
         : mapErrorToUi(response.error ?? missingValueError());
 
     let recent: readonly RecentScanEntry[] | undefined;
+    let previous: RecentScanEntry | undefined;
     try {
+      // Read before the new verdict replaces it: the history keeps one entry per code.
+      previous = (await this.store.load(userKey)).find((entry) => entry.code === code);
       await this.store.add(userKey, RecentScanEntry.fromUi(scannedAt.getTime(), code, result));
       recent = await this.store.load(userKey);
     } catch (error) {
       // The verdict matters more than its history line: publish it with `recent` unchanged.
       this.addError(error);
     }
+    const verdict =
+      previous === undefined ? result : result.withPreviousReading(previousReadingOf(previous));
 
     if (!this.inSession(epoch)) {
       // Answered for a session that is over: filed above for the guard who scanned, never shown.
@@ -148,10 +177,18 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
       }
       return;
     }
+    this.shown = {
+      scannedCode: code,
+      actionCode: verdict.code ?? '',
+      atUnix: scannedAt.getTime(),
+      userKey,
+      epoch,
+      entrances: verdict.entrances,
+    };
     emit(
       this.state.copyWith({
         isLoading: false,
-        lastResult: result,
+        lastResult: verdict,
         lastScanAt: scannedAt,
         recent,
         currentUserKey: userKey,
@@ -194,6 +231,15 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     );
     const response = await this.api.openQrAccess(event.code, event.entranceId);
     if (!this.inSession(epoch)) return;
+    if (response.error === undefined) {
+      void this.recordAction(event.code, epoch, emit, (verdict) =>
+        barrierOpened(
+          event.entranceId,
+          verdict.entrances.find((entrance) => entrance.id === event.entranceId)?.name ?? '-',
+          Date.now(),
+        ),
+      );
+    }
     emit(
       response.error === undefined
         ? this.state.copyWith({
@@ -224,6 +270,11 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     );
     const response = await this.api.revokeQrAccess(event.code, event.justification);
     if (!this.inSession(epoch)) return;
+    if (response.error === undefined) {
+      void this.recordAction(event.code, epoch, emit, () =>
+        deniedByGuard(event.justification, Date.now()),
+      );
+    }
     emit(
       response.error === undefined
         ? this.state.copyWith({
@@ -239,12 +290,41 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     );
   }
 
+  /**
+   * Files a confirmed action on the history entry of the verdict it was taken on, if that is the
+   * verdict this session was shown last, and republishes the history while it is on screen. A
+   * failing write costs the history line only, never the action's outcome.
+   */
+  private async recordAction(
+    code: string,
+    epoch: number,
+    emit: Emitter<ScannerState>,
+    action: (verdict: ShownVerdict) => GuardAction,
+  ): Promise<void> {
+    const verdict = this.shown;
+    if (verdict === undefined || verdict.epoch !== epoch || verdict.actionCode !== code) return;
+    try {
+      const { userKey } = verdict;
+      const made = action(verdict);
+      if (!(await this.store.recordAction(userKey, verdict.scannedCode, verdict.atUnix, made))) {
+        return;
+      }
+      const recent = await this.store.load(userKey);
+      if (this.inSession(epoch) && this.state.currentUserKey === userKey) {
+        emit(this.state.copyWith({ recent }));
+      }
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+
   /** A barrier or denial request under way: the pass gets no second action meanwhile. */
   private actionPending(): boolean {
     return this.state.isOpeningBarrier || this.state.isRevokingAccess;
   }
 
   private onSessionChanged(event: ScannerSessionChanged, emit: Emitter<ScannerState>): void {
+    this.shown = undefined;
     if (event.boundary === 'ended') {
       emit(new ScannerState());
       return;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Router } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';
@@ -19,6 +19,9 @@ import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi, type ScanResultUiFields } from '../models/ScanResultUi';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
+import { ScanInputPath } from '../input/ScanInputPath';
+import { VerdictReadTarget } from '../input/VerdictReadTarget';
 import { ScanResultPage } from './ScanResultPage';
 
 vi.mock('../../../core/views/toast', () => ({
@@ -117,11 +120,16 @@ const errorResult = () =>
     detailMessage: 'Problema de conexión o timeout. Intenta nuevamente.',
   });
 
-async function show(result: ScanResultUi) {
-  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+async function show(result: ScanResultUi, stored: Record<string, string> = {}) {
+  const preferences = new Preferences(
+    await PreferencesStore.open(new MemoryKeyValueBackend(stored)),
+  );
   const api = new FakeScannerAPI();
   const bloc = new ScannerBloc(api, new RecentScansStore(preferences), new SessionEpoch());
   sl.registerSingleton(ScannerBloc, bloc);
+  sl.registerSingleton(ReadingSettings, new ReadingSettings(preferences));
+  sl.registerSingleton(ScanInputPath, new ScanInputPath(bloc));
+  sl.registerSingleton(VerdictReadTarget, new VerdictReadTarget());
   const router = fakeRouter();
   render(
     <RouterContext.Provider value={router}>
@@ -129,7 +137,7 @@ async function show(result: ScanResultUi) {
       <OverlayHost />
     </RouterContext.Provider>,
   );
-  return { api, bloc, router, user: userEvent.setup() };
+  return { api, bloc, preferences, router, user: userEvent.setup() };
 }
 
 /** Lets the state machine publish what an answered request produced. */
@@ -226,11 +234,9 @@ describe('ScanResultPage content by kind', () => {
     );
   });
 
-  it('is what the "/scan-result" route shows for its extra', () => {
-    sl.registerSingleton(
-      ScannerBloc,
-      new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore, new SessionEpoch()),
-    );
+  it('is what the "/scan-result" route shows for its extra', async () => {
+    await show(errorResult());
+    cleanup();
     render(
       <RouterContext.Provider value={fakeRouter()}>
         {routes['/scan-result'].render(deniedResult())}

@@ -11,6 +11,8 @@ import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanInputPath } from '../input/ScanInputPath';
+import { FakeVerdictSignaler } from '../../../platform/fake/FakeVerdictSignaler';
+import { VerdictSignalerToken } from '../../../platform/tokens';
 
 /** Validations answer "not found" at once, unless `hold` keeps them waiting for `answerAll`. */
 export class FakeScannerAPI extends ScannerAPIBase {
@@ -47,7 +49,9 @@ export async function registerScannerServices(stored: Record<string, string> = {
   sl.registerSingleton(RecentScansStore, store);
   sl.registerSingleton(ScannerBloc, bloc);
   sl.registerSingleton(ScanInputPath, new ScanInputPath(bloc));
-  return { ...services, api, store, bloc };
+  const signaler = new FakeVerdictSignaler();
+  sl.registerSingleton(VerdictSignalerToken, signaler);
+  return { ...services, api, store, bloc, signaler };
 }
 
 interface Push {

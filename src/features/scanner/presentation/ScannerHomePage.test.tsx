@@ -5,6 +5,9 @@ import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
 import { fnv1a64Hex } from '../../../core/utils/fnvHash';
 import { ScannerCodeReceived } from '../bloc/ScannerEvent';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
+import { sl } from '../../../di/ServiceLocator';
+import { barrierOpened, deniedByGuard } from '../models/GuardAction';
 import { RecentScanEntry } from '../models/RecentScanEntry';
 import { ScanResultUi } from '../models/ScanResultUi';
 import {
@@ -231,5 +234,103 @@ describe('ScannerHomePage recent activity', () => {
       .getAllByRole('button')
       .map((row) => row.querySelector('.recent-row__title')?.textContent);
     expect(titles).toEqual(['Acceso denegado', 'Antiguo']);
+  });
+});
+
+describe('ScannerHomePage verdict signals', () => {
+  it('signals every new verdict once, on the channels switched on', async () => {
+    const { bloc, signaler } = await showHome();
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-1')));
+    await advance(0);
+    expect(signaler.asked).toEqual([{ kind: 'problem', sound: true, vibration: true }]);
+
+    await act(() => sl.get(ReadingSettings).update({ sound: false }));
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-2')));
+    await advance(0);
+    await act(() => sl.get(ReadingSettings).update({ vibration: false }));
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-3')));
+    await advance(0);
+    expect(signaler.asked).toEqual([
+      { kind: 'problem', sound: true, vibration: true },
+      { kind: 'problem', sound: false, vibration: true },
+    ]);
+  });
+
+  it('gives no signal when the history is browsed', async () => {
+    const { signaler, user } = await showHome({
+      history: [entry({ code: 'Z-9', fullName: 'Rosa Díaz', kind: 'valid', success: true })],
+    });
+    await user.click(screen.getByRole('button', { name: /Rosa Díaz/ }));
+    expect(signaler.asked).toEqual([]);
+  });
+});
+
+describe('ScannerHomePage today at a glance', () => {
+  it('counts today’s verdicts of the history, updated by a new one', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 9, 0));
+    const today = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime();
+    const { bloc } = await showHome({
+      history: [
+        entry({ code: 'A', atUnix: today(8, 50), kind: 'valid', success: true }),
+        entry({ code: 'B', atUnix: today(8, 40), kind: 'valid', success: true }),
+        entry({ code: 'C', atUnix: today(8, 30), kind: 'deniedWithData' }),
+        entry({
+          code: 'D',
+          atUnix: new Date(2026, 1, 28, 23, 59).getTime(),
+          kind: 'valid',
+          success: true,
+        }),
+      ],
+    });
+    const line = () => screen.getByTestId('recent-activity-today');
+    expect(line()).toHaveTextContent('Hoy: 2 válidos · 1 denegado · 0 con error');
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-1')));
+    await advance(FRAMES_MS);
+    expect(line()).toHaveTextContent('Hoy: 2 válidos · 1 denegado · 1 con error');
+    // Past midnight the day starts again from nothing, without a new verdict.
+    await advance(new Date(2026, 2, 2).getTime() - Date.now() + 1);
+    expect(line()).toHaveTextContent('Hoy: 0 válidos · 0 denegados · 0 con error');
+  });
+
+  it('shows no counts without any history', async () => {
+    await showHome();
+    expect(screen.queryByTestId('recent-activity-today')).toBeNull();
+  });
+});
+
+describe('ScannerHomePage actions in the recent activity', () => {
+  it('shows an opened barrier with its entrance and a denial by the guard in red', async () => {
+    await showHome({
+      history: [
+        entry({
+          code: 'A',
+          fullName: 'Luis Mena',
+          kind: 'valid',
+          success: true,
+          action: barrierOpened('ENT-01', 'Garita principal', 1),
+        }),
+        entry({
+          code: 'B',
+          fullName: 'Ana Pérez',
+          kind: 'valid',
+          success: true,
+          action: deniedByGuard('Sin cita', 2),
+        }),
+        entry({ code: 'C', fullName: 'Rosa Díaz', kind: 'valid', success: true }),
+      ],
+    });
+    const rows = within(screen.getByRole('list')).getAllByRole('button');
+    expect(rows[0]).toHaveTextContent('Barrera abierta en Garita principal');
+    expect(rows[1]).toHaveTextContent('Denegado por el vigilante');
+    expect(rows[1]).not.toHaveTextContent('Sin cita');
+    expect(rows.map((row) => row.getAttribute('data-action'))).toEqual([
+      'barrierOpened',
+      'denied',
+      null,
+    ]);
+    // The filters keep reading the verdict: the denied pass is still a valid one.
+    expect(rows.map((row) => row.getAttribute('data-success'))).toEqual(['true', 'true', 'true']);
+    expect(rows[1]?.querySelector('.lucide-ban')).not.toBeNull();
+    expect(rows[1]?.querySelector('.lucide-circle-check')).toBeNull();
   });
 });

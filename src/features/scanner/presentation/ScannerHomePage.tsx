@@ -4,7 +4,8 @@
  *
  * Invariants:
  * - Each verdict object is shown once: the screen opens the result for it and consumes it at once,
- *   so two scans with equal verdicts still open the result twice.
+ *   so two scans with equal verdicts still open the result twice. Opening it is also when the
+ *   verdict's sound and vibration are given — only here, never when the history is browsed.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
  * - A code from the camera takes the same path as one from the hardware reader (`ScanInputPath`).
@@ -31,6 +32,9 @@ import { DialogFrame } from '../../../core/views/overlay/Dialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
 import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
 import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
+import { VerdictSignalerToken } from '../../../platform/tokens';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/ScannerEvent';
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
@@ -44,6 +48,7 @@ import {
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
+import { signalNewVerdict } from './verdictSignal';
 import './ScannerHomePage.css';
 
 /** Wait after returning to this screen before handing the focus back to the reader's field. */
@@ -57,6 +62,8 @@ export function ScannerHomePage() {
   const bloc = sl.get(ScannerBloc);
   const input = sl.get(ScanInputPath);
   const preferences = sl.get(Preferences);
+  const signaler = useService(VerdictSignalerToken);
+  const readingSettings = useService(ReadingSettings);
   const router = useRouter();
   const r = useResponsive();
   const [userKey] = useState(() => userKeyFromPreferences(preferences));
@@ -105,6 +112,7 @@ export function ScannerHomePage() {
     if (result === undefined || result === previous.lastResult) return;
     // Not awaited: the result screen closes on its own, and the home stays underneath meanwhile.
     void router.push('/scan-result', result);
+    signalNewVerdict(signaler, readingSettings.values, result.kind);
     bloc.add(new ScannerResultConsumed());
     scheduleRefocus();
   });
