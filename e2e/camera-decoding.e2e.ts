@@ -51,6 +51,7 @@ describe('camera decoding in Chromium', () => {
       root: PAGE_DIR,
       logLevel: 'warn',
       plugins: [react()],
+      worker: { format: 'es' },
       build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
     });
     ({ server, url: pageUrl } = await serve(OUT_DIR));
