@@ -17,7 +17,11 @@
  * again.
  */
 import type { CameraScanner, CameraScanSession } from '../CameraScanner';
-import { DecoderUnavailableError, spawnQrDecoderWorker, WorkerQrDecoder } from './qr/WorkerQrDecoder';
+import {
+  DecoderUnavailableError,
+  spawnQrDecoderWorker,
+  WorkerQrDecoder,
+} from './qr/WorkerQrDecoder';
 
 /** A QR reader for the current picture of a video. */
 export interface FrameDecoder {
@@ -200,6 +204,7 @@ class WebCameraScanSession implements CameraScanSession {
   private readonly seen = new SeenCodes();
   private readonly detectionListeners: ((values: (string | undefined)[]) => void)[] = [];
   private readonly errorListeners: ((error: Error) => void)[] = [];
+  private undelivered: Error | undefined;
 
   constructor(
     private readonly video: VideoFrameVideo,
@@ -240,6 +245,10 @@ class WebCameraScanSession implements CameraScanSession {
 
   onError(listener: (error: Error) => void): void {
     this.errorListeners.push(listener);
+    // A reader that failed before anyone listened (it may fail while the camera is still opening).
+    const missed = this.undelivered;
+    this.undelivered = undefined;
+    if (missed) listener(missed);
   }
 
   async toggleTorch(): Promise<void> {
@@ -303,6 +312,7 @@ class WebCameraScanSession implements CameraScanSession {
     this.detach();
     this.detectionListeners.length = 0;
     this.errorListeners.length = 0;
+    this.undelivered = undefined;
   }
 
   private async attach(stream: MediaStream): Promise<void> {
@@ -341,6 +351,11 @@ class WebCameraScanSession implements CameraScanSession {
   };
 
   private report(error: Error): void {
+    if (this.state === 'released') return;
+    if (this.errorListeners.length === 0) {
+      this.undelivered ??= error;
+      return;
+    }
     for (const listener of [...this.errorListeners]) listener(error);
   }
 

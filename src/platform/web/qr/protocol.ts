@@ -8,8 +8,7 @@
 import type { FrameImage, FrameRegion } from './qrFrameReader';
 
 export type ToDecoder =
-  | { type: 'prepare' }
-  | { type: 'decode'; id: number; frame: FrameImage; region: FrameRegion };
+  { type: 'prepare' } | { type: 'decode'; id: number; frame: FrameImage; region: FrameRegion };
 
 export type FromDecoder =
   | { type: 'ready'; engine: 'native' | 'zxing' }

@@ -5,7 +5,12 @@
  * the library's default CDN — the overrides are installed when this module is evaluated, before any
  * read can instantiate the module with the defaults.
  */
-import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  purgeZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 const overrides = {
