@@ -142,3 +142,28 @@ export function drawFrame(kind: FrameKind, size: FrameSize): HTMLCanvasElement {
   addSensorNoise(context, size, random);
   return element;
 }
+
+/**
+ * The frame as a camera hands it over: a `VideoFrame` in I420 (a luma plane and two chroma planes
+ * at half size), the layout of Chromium's fake camera and of most phone cameras.
+ */
+export function cameraFrame(canvas: HTMLCanvasElement): VideoFrame {
+  const { width, height } = canvas;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas');
+  const rgba = context.getImageData(0, 0, width, height).data;
+  const lumaSize = width * height;
+  const chromaSize = (width / 2) * (height / 2);
+  const planes = new Uint8Array(lumaSize + 2 * chromaSize).fill(128);
+  for (let i = 0; i < lumaSize; i++) {
+    const p = i * 4;
+    planes[i] =
+      (306 * (rgba[p] ?? 0) + 601 * (rgba[p + 1] ?? 0) + 117 * (rgba[p + 2] ?? 0) + 512) >> 10;
+  }
+  return new VideoFrame(planes, {
+    format: 'I420',
+    codedWidth: width,
+    codedHeight: height,
+    timestamp: 0,
+  });
+}

@@ -27,8 +27,12 @@ export interface DecoderPort {
   terminate(): void;
 }
 
-/** What a frame can be grabbed from: the camera's <video>, or a canvas or bitmap (measuring). */
-export type FrameSource = HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+/**
+ * What a frame can be grabbed from: the camera's <video>; or a canvas, or a frame or bitmap that is
+ * handed over as it is (measuring).
+ */
+export type FrameSource =
+  HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
 export interface FrameReading {
   values: string[];
@@ -42,6 +46,7 @@ const NOTHING: FrameReading = Object.freeze({ values: [], decodeMs: 0 }) as Fram
 export async function grabFrame(source: FrameSource): Promise<FrameImage | undefined> {
   if (typeof ImageBitmap === 'function' && source instanceof ImageBitmap) return source;
   if (typeof VideoFrame === 'function') {
+    if (source instanceof VideoFrame) return source;
     try {
       return new VideoFrame(source, { timestamp: 0 });
     } catch {

@@ -13,6 +13,7 @@
  * Invariant: `read` resolves with no values for a frame it cannot read; it rejects only when the
  * reader itself is unusable (a native detector failed and zxing cannot be loaded).
  */
+import { frameLuma } from './frameLuma';
 import { compileZxingReader, readZxingTexts } from './zxingReader';
 
 /** The pixels a frame is drawn down to before it is read (480×270 for a 16:9 camera). */
@@ -87,11 +88,28 @@ export class ZxingQrFrameReader implements QrFrameReader {
   }
 
   async read(frame: FrameImage, region: FrameRegion): Promise<string[]> {
+    try {
+      const image = await this.imageOf(frame, region);
+      return image ? await readZxingTexts(image) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async imageOf(frame: FrameImage, region: FrameRegion): Promise<ImageData | undefined> {
+    if (typeof VideoFrame === 'function' && frame instanceof VideoFrame) {
+      try {
+        const luma = await frameLuma(frame, region);
+        if (luma) return luma;
+      } catch {
+        // Pixels that cannot be copied out: the frame is drawn instead.
+      }
+    }
     const { width, height } = frameSize(frame);
-    if (width === 0 || height === 0) return [];
+    if (width === 0 || height === 0) return undefined;
     const plan = readPlan(width, height, region);
     const context = this.contextOf(plan.width, plan.height);
-    if (!context) return [];
+    if (!context) return undefined;
     const { source } = plan;
     context.drawImage(
       frame,
@@ -104,11 +122,7 @@ export class ZxingQrFrameReader implements QrFrameReader {
       plan.width,
       plan.height,
     );
-    try {
-      return await readZxingTexts(context.getImageData(0, 0, plan.width, plan.height));
-    } catch {
-      return [];
-    }
+    return context.getImageData(0, 0, plan.width, plan.height);
   }
 
   private contextOf(width: number, height: number): OffscreenCanvasRenderingContext2D | undefined {
