@@ -48,10 +48,10 @@ describe('firstCode', () => {
 });
 
 describe('CameraScanBloc', () => {
-  it('gets the decoder ready and starts the camera when opened, then scans', async () => {
+  it('gets the decoder ready at once, starts the camera when opened, then scans', async () => {
     const { bloc, scanner, open, settled } = setup();
-    open();
     expect(scanner.prepared).toBe(1);
+    open();
     await settled();
     expect(bloc.state.phase).toBe('scanning');
     expect(scanner.sessions).toHaveLength(1);

@@ -78,6 +78,9 @@ export class CameraScanBloc extends Bloc<CameraScanEvent, CameraScanState> {
     super(new CameraScanState());
     this.nextFrame = deps.nextFrame ?? nextAnimationFrame;
     this.sleep = deps.sleep ?? sleep;
+    // As early as the screen exists (before its first paint): the decoder gets ready meanwhile,
+    // alongside the permission and the camera start, so the first frame can be read at once.
+    deps.scanner.prepare?.();
     this.on(CameraScanOpened, (event, emit) => this._onOpened(event, emit));
     this.on(CameraRetryPressed, (_event, emit) => this._onRetry(emit));
     this.on(CameraTorchPressed, () => this._onTorch());
@@ -106,7 +109,6 @@ export class CameraScanBloc extends Bloc<CameraScanEvent, CameraScanState> {
   private async _onOpened(event: CameraScanOpened, emit: Emitter<CameraScanState>) {
     if (this.video) return;
     this.video = event.video;
-    this.deps.scanner.prepare?.();
     this.permissionAsked = false;
     await this._boot(emit);
   }
