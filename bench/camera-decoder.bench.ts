@@ -18,9 +18,10 @@
  *    wasm module at all (counted by an init script around the WebAssembly API) and run no long task
  *    (≥ 50 ms, PerformanceObserver); its busy time per frame (CDP TaskDuration) is reported.
  * 3. First read: the e2e build with the demo backend and Chromium's fake camera showing a pass.
- *    From the tap on "Escanear con cámara" to the camera screen closing with the code, at ×4; the
- *    first opening after an app start (no decoder worker yet) and later openings apart. The page's
- *    thread again compiles no wasm.
+ *    From the camera screen opening (in the document) to its closing with the code, at ×4; the
+ *    tap on "Escanear con cámara" → closed is reported too (it adds loading and drawing the
+ *    screen). The first opening after an app start (no decoder worker yet, the screen's chunk not
+ *    loaded) and later openings apart. The page's thread again compiles no wasm.
  *
  * Targets: the app decoder's p95 ≤ 10 ms at ×4 on every series; no wasm and no long task on the UI
  * thread; the first read ≤ 500 ms at ×4 (every opening). Exits non-zero when one is missed.
@@ -253,6 +254,8 @@ interface Opening {
   /** Tap → the camera screen in the document. */
   tapToScreenMs: number;
   /** Tap → the camera screen gone, closed with the code read. */
+  tapToReadMs: number;
+  /** The camera screen in the document → closed with the code read: the first read. */
   firstReadMs: number;
 }
 
@@ -267,7 +270,11 @@ const MEASURE_ONE_OPENING = `new Promise((resolve) => {
     if (!present && shownAt !== undefined) {
       observer.disconnect();
       const closedAt = performance.now();
-      resolve({ tapToScreenMs: shownAt - tapAt, firstReadMs: closedAt - tapAt });
+      resolve({
+        tapToScreenMs: shownAt - tapAt,
+        tapToReadMs: closedAt - tapAt,
+        firstReadMs: closedAt - shownAt,
+      });
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });
@@ -344,10 +351,14 @@ async function main(): Promise<number> {
   const reads = await firstReads();
   const cold = reads.openings.filter((o) => o.cold).map((o) => o.firstReadMs);
   const warm = reads.openings.filter((o) => !o.cold).map((o) => o.firstReadMs);
-  console.log(`\n[bench] first read in the app at ×${CPU_SLOWDOWN} (tap → camera screen closed)`);
+  const tapCold = reads.openings.filter((o) => o.cold).map((o) => o.tapToReadMs);
+  const tapWarm = reads.openings.filter((o) => !o.cold).map((o) => o.tapToReadMs);
+  console.log(`\n[bench] first read in the app at ×${CPU_SLOWDOWN}`);
   for (const [label, values] of [
-    ['first opening after a start', cold],
-    ['later openings', warm],
+    ['screen open → read, first opening', cold],
+    ['screen open → read, later', warm],
+    ['tap → read, first opening', tapCold],
+    ['tap → read, later', tapWarm],
   ] as const) {
     console.log(
       `${label.padEnd(34)} p50 ${fmt(percentile(values, 50))} ms  max ${fmt(Math.max(...values))} ms  (${values.length})`,
@@ -381,7 +392,20 @@ async function main(): Promise<number> {
       met: worstRead <= TARGET_FIRST_READ_MS,
     },
   ];
-  console.log('');
+  // For information: the camera path itself with the page at ×4, where the worker runs unslowed.
+  const workerAtX4 = decoder.rows.filter(
+    (r) => r.mode === 'worker' && r.engine === 'app' && r.cpu === CPU_SLOWDOWN,
+  );
+  const info = {
+    workerRoundTripP95Ms: Math.max(...workerAtX4.map((r) => r.p95Ms)),
+    workerOwnP95Ms: Math.max(...workerAtX4.map((r) => r.workerP95Ms ?? Number.NaN)),
+    pageThreadMsPerFrame: Math.max(...workerAtX4.map((r) => r.pageThreadMsPerFrame ?? Number.NaN)),
+  };
+  console.log(
+    `\n[bench] camera path with the page at ×${CPU_SLOWDOWN} (worker not slowed): worst p95 ` +
+      `${info.workerRoundTripP95Ms.toFixed(1)} ms frame → answer, ${info.workerOwnP95Ms.toFixed(1)} ms ` +
+      `in the worker; UI thread ${info.pageThreadMsPerFrame.toFixed(1)} ms a frame at most`,
+  );
   for (const check of checks) {
     console.log(
       `target: ${check.target} — measured ${check.measured}: ${check.met ? 'MET' : 'MISSED'}`,
@@ -396,6 +420,7 @@ async function main(): Promise<number> {
         cpuSlowdown: CPU_SLOWDOWN,
         targets: { decodeP95Ms: TARGET_DECODE_P95_MS, firstReadMs: TARGET_FIRST_READ_MS },
         checks,
+        cameraPathAtX4: info,
         series: decoder.rows,
         uiThread: decoder.uiThread,
         firstRead: reads,

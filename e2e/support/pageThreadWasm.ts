@@ -14,10 +14,12 @@ export const COUNT_PAGE_THREAD_WASM = `(() => {
     };
   }
   const Module = WebAssembly.Module;
-  WebAssembly.Module = function (...args) {
+  const counted = function (...args) {
     window.__wasmOnPageThread++;
     return new Module(...args);
   };
+  counted.prototype = Module.prototype;
+  WebAssembly.Module = counted;
 })()`;
 
 declare global {

@@ -3,9 +3,10 @@
  * it is handed; nothing here touches the DOM, so it runs in a worker (and, for measuring, anywhere
  * else an OffscreenCanvas exists).
  *
- * Cost: a frame is first drawn down to at most `DECODE_PIXEL_BUDGET` pixels. The reader's cost is
- * close to proportional to the pixels it is given, and a camera frame at full size costs several
- * times the budget while a pass held at the gate is large in the picture. To keep codes that are
+ * Cost: a frame is first drawn down to at most `DECODE_PIXEL_BUDGET` pixels — from its own luma
+ * plane where it has one (`frameLuma`), else through a canvas. The reader's cost is close to
+ * proportional to the pixels it is given, and a camera frame at full size costs several times the
+ * budget while a pass held at the gate is large in the picture. To keep codes that are
  * small in the picture readable, every other frame reads the central square instead — where the
  * framing square sends the guard — at about twice the resolution of the whole frame. Codes outside
  * the square are still read, on the whole-frame turns.
@@ -75,7 +76,7 @@ export interface QrFrameReader {
   read(frame: FrameImage, region: FrameRegion): Promise<string[]>;
 }
 
-/** Draws a region of a frame into a reused canvas and reads it with zxing. */
+/** Takes a region of a frame down to the budget and reads it with zxing. */
 export class ZxingQrFrameReader implements QrFrameReader {
   readonly engine = 'zxing';
   private canvas: OffscreenCanvas | undefined;
