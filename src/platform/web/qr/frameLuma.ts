@@ -29,6 +29,13 @@ function scratch(size: number): Uint8Array {
   return buffer.subarray(0, size);
 }
 
+/** Likewise the grey picture handed to the reader (which copies it before it returns). */
+let grey: ImageData | undefined;
+function greyImage(width: number, height: number): ImageData {
+  if (grey?.width !== width || grey.height !== height) grey = new ImageData(width, height);
+  return grey;
+}
+
 /**
  * `region` of `frame` in grey (R = G = B), at the reader's size; undefined when the frame's pixels
  * cannot be copied out (an opaque or unusual format), so that the caller draws it instead.
@@ -58,7 +65,7 @@ export async function frameLuma(
   const { offset, stride } = plane;
 
   const { width, height } = plan;
-  const out = new ImageData(width, height);
+  const out = greyImage(width, height);
   // One write per pixel: opaque grey in the byte order of the platform (little-endian everywhere
   // this runs, so alpha is the high byte).
   const words = new Uint32Array(out.data.buffer);
@@ -93,8 +100,8 @@ export async function frameLuma(
             ((pixels[below + 4 + r]! + 2 * pixels[below + 4 + g]! + pixels[below + 4 + b]!) >> 2);
         }
       }
-      const grey = sum >> shift;
-      words[i++] = 0xff000000 | (grey << 16) | (grey << 8) | grey;
+      const level = sum >> shift;
+      words[i++] = 0xff000000 | (level << 16) | (level << 8) | level;
     }
   }
   return out;
