@@ -70,7 +70,7 @@ function contentSecurityPolicy(): Plugin {
  * and navigations to backend paths are not answered with the app shell. The worker is registered
  * by `src/platform/web/registerServiceWorker.ts`, in production builds outside the Android shell.
  */
-function progressiveWebApp(): Plugin[] {
+function progressiveWebApp(sourceMaps: boolean): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',
     injectRegister: false,
@@ -102,6 +102,7 @@ function progressiveWebApp(): Plugin[] {
       ],
     },
     workbox: {
+      sourcemap: sourceMaps,
       globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest}'],
       // The decoder's wasm is close to 1 MB; leave room for it to grow.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -119,8 +120,16 @@ function progressiveWebApp(): Plugin[] {
   });
 }
 
+/**
+ * Source maps only for the builds we debug ourselves: the dev server and the e2e build. Any other
+ * mode is a release (the APK is built from `dist/`): a map would ship the whole source, comments
+ * included, inside the package, and a `sourceMappingURL` comment would point at it.
+ */
+const SOURCE_MAP_MODES = new Set(['development', 'e2e']);
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const sourceMaps = SOURCE_MAP_MODES.has(mode);
   if (command === 'build' && mode === 'production') {
     // A release must never ship the demo key: the passphrase has to come from the build environment.
     const passphrase = env.VITE_PASSWORD_PASSPHRASE ?? '';
@@ -135,7 +144,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), contentSecurityPolicy(), progressiveWebApp()],
+    plugins: [react(), contentSecurityPolicy(), progressiveWebApp(sourceMaps)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     // The QR decoder worker is an ES module (`new Worker(url, { type: 'module' })`); its chunk and
     // the wasm it loads are in the precache through `globPatterns`.
@@ -144,7 +153,7 @@ export default defineConfig(({ mode, command }) => {
     preview: { port: 4173, strictPort: true },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      sourcemap: sourceMaps,
       // The observer's console lines name state machines and events by class: keep the names.
       rolldownOptions: { output: { keepNames: true } },
     },

@@ -13,7 +13,9 @@
  *   so they are read from the same network timing through the driver instead;
  * - app share: total − backend.
  *
- * Target: app share ≤ 50 ms at p95. The process exits non-zero when it is missed.
+ * Target: app share ≤ 50 ms at p95, for the demo backend's own answers and for answers whose
+ * every text is 50,000 characters long (the app bounds them as it decodes them). The process exits
+ * non-zero when either is missed.
  *
  * Run with `npm run bench` (`scripts/run-bench.mjs` starts the stack); only this script's page
  * script is instrumented, the app carries no measuring code.
@@ -33,6 +35,8 @@ const WARM_UP_SCANS = 3;
 const TARGET_APP_P95_MS = 50;
 /** A gate's network answer time for the informational second series. */
 const NETWORK_DELAY_MS = 80;
+/** Length of every text in the answers of the huge-answer series. */
+const HUGE_TEXT_LENGTH = 50_000;
 
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
 const RESULT_SCREEN = '[data-route="/scan-result"]';
@@ -181,6 +185,28 @@ async function measureSeries(page: Page, first = 0): Promise<Sample[]> {
   return samples;
 }
 
+/** A valid pass whose every text (names, codes, dates, photo addresses, message) is huge. */
+function hugeAnswer(): unknown {
+  const huge = (start: string) => start + 'x'.repeat(HUGE_TEXT_LENGTH - start.length);
+  return {
+    status: 'valid',
+    message: huge('Bienvenido'),
+    data: {
+      fullName: huge('María'),
+      type: huge('VISITANT'),
+      document: { type: huge('CE'), number: huge('001'), urlImage: huge('http://x/') },
+      authorizeBy: {
+        fullName: huge('Ana'),
+        property: huge('Casa'),
+        addess: huge('Calle'),
+        urlImage: huge('http://y/'),
+      },
+      validity: { from: huge('01/01/2026'), to: huge('31/12/2030') },
+    },
+    entrances: [{ id: 'E1', name: huge('Garita') }],
+  };
+}
+
 function printSeries(setting: string, samples: readonly Sample[]): void {
   const rows = [
     ['total (Enter → verdict painted)', samples.map((s) => s.totalMs)],
@@ -228,16 +254,35 @@ async function main(): Promise<number> {
     await control.scenario({ route: 'getqracess', mode: 'normal' });
     printSeries(`backend answering after ${NETWORK_DELAY_MS} ms`, delayed);
 
+    // Every scan answered with huge texts: the verdict must show as fast as any other.
+    await control.scenario({
+      route: 'getqracess',
+      mode: 'status',
+      status: 200,
+      body: hugeAnswer(),
+    });
+    const huge = await measureSeries(page, 2 * (WARM_UP_SCANS + MEASURED_SCANS));
+    await control.scenario({ route: 'getqracess', mode: 'normal' });
+    printSeries(`answers with ${HUGE_TEXT_LENGTH}-character texts`, huge);
+
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const appP95 = percentile(
-      samples.map((s) => s.appMs),
-      95,
-    );
-    const met = appP95 <= TARGET_APP_P95_MS;
-    console.log(
-      `\ntarget: app share ≤ ${TARGET_APP_P95_MS} ms at p95 (loopback) — measured ${appP95.toFixed(1)} ms: ${met ? 'MET' : 'MISSED'}`,
-    );
+    const judged = [
+      ['loopback', samples],
+      ['huge answers', huge],
+    ] as const;
+    let met = true;
+    for (const [label, series] of judged) {
+      const appP95 = percentile(
+        series.map((s) => s.appMs),
+        95,
+      );
+      const seriesMet = appP95 <= TARGET_APP_P95_MS;
+      met &&= seriesMet;
+      console.log(
+        `\ntarget: app share ≤ ${TARGET_APP_P95_MS} ms at p95 (${label}) — measured ${appP95.toFixed(1)} ms: ${seriesMet ? 'MET' : 'MISSED'}`,
+      );
+    }
 
     await mkdir(dirname(RESULTS_FILE), { recursive: true });
     await writeFile(
@@ -250,6 +295,8 @@ async function main(): Promise<number> {
           samples,
           networkDelayMs: NETWORK_DELAY_MS,
           delayedSamples: delayed,
+          hugeTextLength: HUGE_TEXT_LENGTH,
+          hugeSamples: huge,
         },
         null,
         2,

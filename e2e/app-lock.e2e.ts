@@ -1,7 +1,8 @@
 /**
  * The PIN lock in the built app, against the demo backend: the cover after a trip to the
- * background, the wrong-PIN count and its sign-out, the expired session renewed with the PIN, and
- * a dialog left open under the cover.
+ * background, the wrong-PIN count and its sign-out, the expired session renewed with the PIN, a
+ * dialog left open under the cover, and the hardware reader, which must hear again as soon as the
+ * cover lifts.
  *
  * Playwright keeps every page visible, so the page's visibility is played by an init script that
  * overrides `document.visibilityState` and dispatches `visibilitychange`, as a phone's browser does
@@ -10,7 +11,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, signIn, typePin } from './support/journeys';
+import {
+  deviceTokenCameraFile,
+  enrolAndSignIn,
+  readerFieldFocused,
+  signIn,
+  typeLikeScanner,
+  typePin,
+} from './support/journeys';
 import { snap } from './support/screenshots';
 import { backgroundAndBack, pageWithVisibility } from './support/visibility';
 import { control, launchBrowser, pageErrors } from './support/stack';
@@ -19,6 +27,9 @@ const PIN = '2468';
 const WRONG = '1111';
 const HOME = 'PANEL DE CONTROL';
 const LOGIN = 'Iniciar Sesión';
+const RESULT_SCREEN = '[data-route="/scan-result"]';
+const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
+const PAUSED = 'Escáner en pausa: toca aquí para reactivar';
 const LANDSCAPE = { width: 915, height: 412 };
 const PORTRAIT = { width: 412, height: 915 };
 
@@ -31,6 +42,22 @@ const errorLine = (page: Page) => page.locator('.pin-lock').getByRole('alert');
 async function enterPin(page: Page, pin: string): Promise<void> {
   await typePin(page, pin);
   await page.locator('.pin-lock [role="progressbar"]').waitFor({ state: 'detached' });
+}
+
+/** The codes the backend was asked to validate since `since`. */
+async function validatedSince(since: number): Promise<string[]> {
+  return (await control.requests())
+    .filter((request) => request.path === VALIDATION_PATH && request.at >= since)
+    .map((request) => request.query.Code ?? '');
+}
+
+/** A reader's read typed at the home as soon as its field has the focus; its verdict opens. */
+async function readerScans(page: Page, code: string): Promise<void> {
+  const before = Date.now();
+  await readerFieldFocused(page);
+  await typeLikeScanner(page, code);
+  await page.locator(RESULT_SCREEN).waitFor();
+  expect(await validatedSince(before)).toEqual([code]);
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
@@ -171,5 +198,75 @@ describe('the app lock', () => {
 
     await enterPin(page, PIN);
     await logout.waitFor();
+  });
+
+  describe('the hardware reader after an unlock', () => {
+    it.each<[string, (page: Page) => Promise<void>]>([
+      [
+        'coming back from the background',
+        async (page) => {
+          await enrolAndSignIn(page, { pin: PIN });
+          await readerFieldFocused(page);
+          await backgroundAndBack(page);
+          await lockCover(page, 'Ingresa tu PIN').waitFor();
+        },
+      ],
+      [
+        'a cold start',
+        async (page) => {
+          await enrolAndSignIn(page, { pin: PIN });
+          await page.reload();
+          await lockCover(page, 'Ingresa tu PIN').waitFor();
+        },
+      ],
+      [
+        'the renewal of an expired session',
+        async (page) => {
+          await control.tokenLifetime(-60);
+          await enrolAndSignIn(page, { pin: PIN });
+          await page.reload();
+          await lockCover(page, 'Sesión expirada').waitFor();
+          await control.tokenLifetime(8 * 3600);
+        },
+      ],
+    ])('validates a code typed right after unlocking on %s', async (_way, coverUp) => {
+      const page = await pageWithVisibility(browser);
+      await coverUp(page);
+      await enterPin(page, PIN);
+      await page.locator('.pin-lock').waitFor({ state: 'detached' });
+      // Nothing is clicked: the field must take the focus back by itself.
+      await readerScans(page, DEMO.passes.valid1);
+      expect(uncaught(page)).toEqual([]);
+    });
+  });
+
+  it('keeps the reader listening after a tap elsewhere, and says when it cannot', async () => {
+    const page = await pageWithVisibility(browser);
+    await enrolAndSignIn(page);
+    await readerFieldFocused(page);
+
+    // A tap on the header takes the focus off the field for a moment only.
+    await page.getByText(HOME).click();
+    await readerScans(page, DEMO.passes.valid1);
+    await page.goBack();
+    await page.locator(RESULT_SCREEN).waitFor({ state: 'detached' });
+
+    // Another window takes the focus (a system panel pulled over the app): the field cannot have
+    // it, and the card says so.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const other = await page.context().newPage();
+    await other.bringToFront();
+    await page.getByText(PAUSED).waitFor();
+    expect(await page.getByTestId('physical-scanner-status').getAttribute('data-ready')).toBeNull();
+    await snapBoth(page, 'scanner-home-reader-paused');
+
+    await other.close();
+    await page.bringToFront();
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    await page.getByText('Lectura por escáner físico').click();
+    await page.getByText(PAUSED).waitFor({ state: 'detached' });
+    await readerScans(page, DEMO.passes.valid3);
+    expect(uncaught(page)).toEqual([]);
   });
 });

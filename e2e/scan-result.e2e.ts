@@ -267,6 +267,53 @@ describe('scan result screen', () => {
     ]);
   }, 30_000);
 
+  it.each([
+    {
+      pending: 'barrier',
+      route: 'openqraccess',
+      start: (page: Page) => page.getByRole('button', { name: 'Abrir barrera' }).click(),
+      other: 'Denegar acceso',
+      otherRoute: 'revokeqraccess',
+      outcome: 'Barrera abierta: Garita principal',
+    },
+    {
+      pending: 'denial',
+      route: 'revokeqraccess',
+      start: async (page: Page) => {
+        await page.getByRole('button', { name: 'Denegar acceso' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Denegar Acceso' });
+        await dialog.getByLabel(/Por favor, indica un motivo/).fill('Sin cita');
+        await dialog.getByRole('button', { name: 'Denegar' }).click();
+      },
+      other: 'Abrir barrera',
+      otherRoute: 'openqraccess',
+      outcome: 'Acceso denegado registrado',
+    },
+  ] as const)(
+    'while the $pending request is on its way, $other cannot be used',
+    async ({ pending, route, start, other, otherRoute, outcome }) => {
+      const sent = async (path: string) =>
+        (await control.requests()).filter((r) => r.path.endsWith(`/${path}`));
+      await control.scenario({ route, mode: 'held' });
+      await scan(page, DEMO.passes.valid1);
+      await start(page);
+      await expect.poll(async () => (await sent(route)).length).toBe(1);
+
+      const otherButton = page.getByRole('button', { name: other });
+      expect(await otherButton.isDisabled()).toBe(true);
+      // Even a tap on the disabled button opens nothing and sends nothing.
+      await otherButton.click({ force: true });
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await snapBoth(page, `scan-result-pending-${pending}`);
+
+      expect(await control.release()).toBe(1);
+      await page.getByText(outcome).waitFor();
+      expect(await sent(route)).toHaveLength(1);
+      expect(await sent(otherRoute)).toEqual([]);
+    },
+    30_000,
+  );
+
   it('enlarges the document photo and closes on a tap and on ×', async () => {
     await scan(page, DEMO.passes.valid1);
     const photo = page.getByRole('button', { name: 'FOTO DEL DOCUMENTO DE IDENTIDAD' });

@@ -1,9 +1,9 @@
 /**
  * The release settings of the Android package, read from the committed files: a change that lets
- * app data into backups, allows cleartext in release builds or opens the WebView fails here, long
- * before anyone builds an APK.
+ * app data into backups, shares files with other apps, allows cleartext in release builds or opens
+ * the WebView fails here, long before anyone builds an APK.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { capacitorConfig } from '../capacitor.config';
 
@@ -100,6 +100,17 @@ describe('Android release settings', () => {
       (f) => androidAttr(f, 'name') === 'android.hardware.camera',
     );
     expect(androidAttr(camera, 'required')).toBe('false');
+  });
+
+  it('shares no files with other apps through a content provider', () => {
+    expect(
+      [...manifest.getElementsByTagName('provider')].map((p) => androidAttr(p, 'name')),
+    ).toEqual([]);
+    // Nor does a paths file remain that a provider could be pointed at again.
+    const shared = readdirSync(join(MAIN, 'res/xml')).filter((name) =>
+      readFileSync(join(MAIN, 'res/xml', name), 'utf8').includes('<paths'),
+    );
+    expect(shared).toEqual([]);
   });
 
   it('never makes a release build debuggable', () => {

@@ -3,6 +3,7 @@
  * the test scenarios, the token lifetime and the logs of what the gate did. `reset` restores exactly
  * the seeded state, so end-to-end tests can start each case from the same ground.
  */
+import { BoundedLog } from './BoundedLog';
 import { DEMO, SEED, type DemoGuardRecord } from './demoData';
 
 export const SCENARIO_ROUTES = [
@@ -20,7 +21,10 @@ export type Scenario =
   | { mode: 'normal' }
   | { mode: 'html503' }
   | { mode: 'slow'; delayMs: number }
-  | { mode: 'status'; status: number; body?: unknown };
+  /** Waits, before answering normally, until the test releases it (or the store is reset). */
+  | { mode: 'held' }
+  /** `reason` replaces the status line's reason phrase; "" sends none, as HTTP/2 servers do. */
+  | { mode: 'status'; status: number; body?: unknown; reason?: string };
 
 export interface RecordedRequest {
   method: string;
@@ -53,29 +57,34 @@ export interface AccessDenial {
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
 
+/** How many recorded requests the control interface keeps: the most recent ones. */
+export const REQUEST_LOG_CAPACITY = 1000;
+
 export class DemoStore {
   guards = new Map<string, GuardAccount>();
   deviceTokens = new Set<string>();
   deviceRevoked = false;
   tokenLifetimeSeconds = DEFAULT_TOKEN_LIFETIME_SECONDS;
-  requests: RecordedRequest[] = [];
+  readonly requests = new BoundedLog<RecordedRequest>(REQUEST_LOG_CAPACITY);
   openings: BarrierOpening[] = [];
   denials: AccessDenial[] = [];
   private scenarios = new Map<ScenarioRoute, Scenario>();
   private wildcard: Scenario = { mode: 'normal' };
+  private readonly held = new Set<() => void>();
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
+    this.releaseHeld();
     this.guards = new Map(
       SEED.guards.map((g) => [normalizeEmail(g.email), { ...g, propertyIds: [...g.propertyIds] }]),
     );
     this.deviceTokens = new Set([DEMO.deviceToken]);
     this.deviceRevoked = false;
     this.tokenLifetimeSeconds = DEFAULT_TOKEN_LIFETIME_SECONDS;
-    this.requests = [];
+    this.requests.clear();
     this.openings = [];
     this.denials = [];
     this.scenarios.clear();
@@ -109,6 +118,19 @@ export class DemoStore {
 
   scenarioFor(route: ScenarioRoute): Scenario {
     return this.scenarios.get(route) ?? this.wildcard;
+  }
+
+  /** Settles once `releaseHeld` runs: lets a test decide exactly when an answer leaves. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.held.add(resolve));
+  }
+
+  /** Lets every held request go on; returns how many there were. */
+  releaseHeld(): number {
+    const waiting = [...this.held];
+    this.held.clear();
+    for (const release of waiting) release();
+    return waiting.length;
   }
 }
 

@@ -47,10 +47,13 @@ export class Exchange {
     if (!this.res.headersSent) this.res.setHeader(name, value);
   }
 
-  /** A JSON answer; `body` undefined sends no body at all. */
-  json(status: number, body?: unknown): void {
-    if (body === undefined) return this.send(status, undefined, undefined);
-    this.send(status, 'application/json; charset=utf-8', JSON.stringify(body));
+  /**
+   * A JSON answer; `body` undefined sends no body at all. `reason` replaces the status line's
+   * reason phrase (an empty one included); by default Node's standard phrase is sent.
+   */
+  json(status: number, body?: unknown, reason?: string): void {
+    if (body === undefined) return this.send(status, undefined, undefined, reason);
+    this.send(status, 'application/json; charset=utf-8', JSON.stringify(body), reason);
   }
 
   message(status: number, message: string): void {
@@ -70,12 +73,18 @@ export class Exchange {
     this.send(status, undefined, undefined);
   }
 
-  private send(status: number, contentType: string | undefined, text: string | undefined): void {
+  private send(
+    status: number,
+    contentType: string | undefined,
+    text: string | undefined,
+    reason?: string,
+  ): void {
     if (this.res.headersSent || this.res.destroyed) return;
     try {
       if (contentType !== undefined) this.res.setHeader('Content-Type', contentType);
       this.res.setHeader('Content-Length', text === undefined ? 0 : Buffer.byteLength(text));
-      this.res.writeHead(status);
+      if (reason === undefined) this.res.writeHead(status);
+      else this.res.writeHead(status, reason);
       this.res.end(text);
     } catch {
       // The socket went away between the check and the write; there is nobody left to answer.

@@ -8,6 +8,8 @@ import type { ApiAnswer } from './apiRoutes';
 export const CONTROL_PREFIX = '/__control/';
 
 const MAX_DELAY_MS = 120_000;
+/** What Node accepts on a status line, kept short. */
+const REASON_PHRASE = /^[\x20-\x7e]{0,100}$/;
 const OK: ApiAnswer = { status: 200, body: { message: 'ok' } };
 const bad = (text: string): ApiAnswer => ({ status: 400, body: { message: text } });
 
@@ -25,6 +27,7 @@ function parseScenario(body: unknown): { route: ScenarioRoute | '*'; scenario: S
   switch (mode) {
     case 'normal':
     case 'html503':
+    case 'held':
       return { route: r, scenario: { mode } };
     case 'slow': {
       const delayMs = body.delayMs ?? 3000;
@@ -43,13 +46,22 @@ function parseScenario(body: unknown): { route: ScenarioRoute | '*'; scenario: S
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
         return 'status must be an integer from 200 to 599';
       }
+      const { reason } = body;
+      if (reason !== undefined && (typeof reason !== 'string' || !REASON_PHRASE.test(reason))) {
+        return 'reason must be a text of at most 100 printable ASCII characters';
+      }
       return {
         route: r,
-        scenario: body.body === undefined ? { mode, status } : { mode, status, body: body.body },
+        scenario: {
+          mode,
+          status,
+          ...(body.body === undefined ? {} : { body: body.body }),
+          ...(reason === undefined ? {} : { reason }),
+        },
       };
     }
     default:
-      return 'Unknown mode; expected normal, html503, slow or status';
+      return 'Unknown mode; expected normal, html503, slow, held or status';
   }
 }
 
@@ -62,7 +74,11 @@ export function handleControl(
 ): ApiAnswer | undefined {
   const operation = path.slice(CONTROL_PREFIX.length);
   const expected = operation === 'requests' ? 'GET' : 'POST';
-  if (!['reset', 'scenario', 'token-lifetime', 'revoke-device', 'requests'].includes(operation)) {
+  if (
+    !['reset', 'scenario', 'token-lifetime', 'revoke-device', 'requests', 'release'].includes(
+      operation,
+    )
+  ) {
     return undefined;
   }
   if (method !== expected) return { status: 405, body: { message: `Use ${expected}` } };
@@ -73,8 +89,10 @@ export function handleControl(
     case 'revoke-device':
       store.deviceRevoked = true;
       return OK;
+    case 'release':
+      return { status: 200, body: { released: store.releaseHeld() } };
     case 'requests':
-      return { status: 200, body: store.requests };
+      return { status: 200, body: store.requests.toArray() };
     case 'token-lifetime': {
       const seconds = isObject(body) ? body.seconds : undefined;
       if (typeof seconds !== 'number' || !Number.isFinite(seconds))

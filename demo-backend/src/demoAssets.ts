@@ -105,6 +105,8 @@ export function propertyAssetName(propertyId: string): string {
 const ASSETS = new Map<string, string>();
 for (const pass of SEED.passes) {
   ASSETS.set(documentAssetName(pass), documentCard(pass));
+  // A lost photo keeps its address in the answers, which then leads nowhere.
+  if (pass.residentPhotoMissing) continue;
   ASSETS.set(
     residentAssetName(pass.resident.fullName),
     portrait(pass.resident.fullName, pass.resident.property),

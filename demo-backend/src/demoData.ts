@@ -54,6 +54,8 @@ export interface DemoPass {
   readonly validity: { readonly from: string; readonly to: string };
   /** Entrances whose barrier this pass may open; only valid passes have any. */
   readonly entranceIds: readonly string[];
+  /** The resident's photo is lost on the server: its address answers 404. */
+  readonly residentPhotoMissing?: boolean;
 }
 
 const ENTRANCES: readonly DemoEntrance[] = [
@@ -145,6 +147,12 @@ const RESIDENT_JORGE = {
   address: 'Edificio Ceiba, piso 3',
 } as const;
 
+const RESIDENT_ELENA = {
+  fullName: 'Elena Marte',
+  property: 'Casa 7',
+  address: 'Calle Los Pinos 7',
+} as const;
+
 // Validity windows are fixed texts: the backend decides the verdict, the app shows dates as received.
 const OPEN_WINDOW = { from: '01/01/2026 00:00', to: '31/12/2030 23:59' } as const;
 
@@ -219,6 +227,21 @@ const PASSES = {
     validity: OPEN_WINDOW,
     entranceIds: [],
   },
+  lostResidentPhoto: {
+    code: 'VSC-PASE-SIN-FOTO-RESIDENTE',
+    status: 'valid',
+    message: 'Acceso autorizado',
+    visitor: {
+      fullName: 'Sofía Herrera',
+      type: 'visitant',
+      documentType: 'CE',
+      documentNumber: '031-5551234-2',
+    },
+    resident: RESIDENT_ELENA,
+    validity: OPEN_WINDOW,
+    entranceIds: ['ENT-01'],
+    residentPhotoMissing: true,
+  },
 } as const satisfies Record<string, DemoPass>;
 
 function deepFreeze<T>(value: T): T {
@@ -255,6 +278,8 @@ export const DEMO = deepFreeze({
     valid0: PASSES.valid0.code,
     expired: PASSES.expired.code,
     denied: PASSES.denied.code,
+    /** Valid, but the resident's photo answers 404. */
+    lostResidentPhoto: PASSES.lostResidentPhoto.code,
     /** Not known to the backend: validating it answers 404. */
     unknown: 'VSC-PASE-INEXISTENTE',
   },

@@ -24,6 +24,7 @@ const PASS_NOTES: Record<keyof typeof DEMO.passes, string> = {
   valid0: 'Válido, sin entradas',
   expired: 'Vencido (con datos)',
   denied: 'Denegado (con datos)',
+  lostResidentPhoto: 'Válido, la foto del residente no carga',
   unknown: 'Desconocido (404)',
 };
 

@@ -108,10 +108,13 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
         ex.html(503, HTML_503);
         return true;
       case 'status':
-        ex.json(scenario.status, scenario.body);
+        ex.json(scenario.status, scenario.body, scenario.reason);
         return true;
       case 'slow':
         await delay(scenario.delayMs);
+        return false;
+      case 'held':
+        await store.hold();
         return false;
       default:
         return false;
@@ -167,7 +170,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
         body: read.kind === 'json' ? read.value : read.kind === 'invalid' ? read.text : null,
         at: Date.now(),
       };
-      store.requests.push(recorded);
+      store.requests.add(recorded);
     }
     const candidates = apiRoutes.filter((r) => r.path === url.pathname);
     const route = candidates.find((r) => r.method === method);
@@ -296,6 +299,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
           entry.resolve();
         }
         pendingDelays.clear();
+        store.releaseHeld();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

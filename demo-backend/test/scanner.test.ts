@@ -30,14 +30,15 @@ const validate = (code: string | undefined, withToken = true) =>
 
 describe('code validation', () => {
   it.each([
-    ['valid1', 'valid', 1],
-    ['valid3', 'valid', 3],
-    ['valid0', 'valid', 0],
-    ['expired', 'expired', 0],
-    ['denied', 'denied', 0],
+    ['valid1', 'valid', 1, 200],
+    ['valid3', 'valid', 3, 200],
+    ['valid0', 'valid', 0, 200],
+    ['expired', 'expired', 0, 200],
+    ['denied', 'denied', 0, 200],
+    ['lostResidentPhoto', 'valid', 1, 404],
   ] as const)(
-    'answers pass %s with status %s, full data and %i entrances',
-    async (key, status, count) => {
+    'answers pass %s with status %s, full data and %i entrances (resident photo: %i)',
+    async (key, status, count, residentPhoto) => {
       const answer = await validate(DEMO.passes[key]);
       expect(answer.status).toBe(200);
       const body = answer.body as PassAnswer;
@@ -48,11 +49,13 @@ describe('code validation', () => {
       expect(['CE', 'PA', 'LI']).toContain(body.data.document.type);
       expect(body.data.authorizeBy.addess).toEqual(expect.any(String));
       expect(body.data.validity).toEqual({ from: expect.any(String), to: expect.any(String) });
-      for (const url of [body.data.document.urlImage, body.data.authorizeBy.urlImage]) {
-        const photo = await fetch(url);
-        expect(photo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-        expect(await photo.text()).toMatch(/^<svg /);
-      }
+      const document = await fetch(body.data.document.urlImage);
+      expect(document.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await document.text()).toMatch(/^<svg /);
+      const resident = await fetch(body.data.authorizeBy.urlImage);
+      const portrait = await resident.text();
+      expect(resident.status).toBe(residentPhoto);
+      if (residentPhoto === 200) expect(portrait).toMatch(/^<svg /);
     },
   );
 

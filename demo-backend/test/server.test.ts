@@ -129,6 +129,22 @@ describe('with the control interface', () => {
       expect(open).toMatchObject({ status: 200, text: '' });
     });
 
+    it('sends a forced status with the reason phrase it was given, an empty one included', async () => {
+      const reasonOf = () =>
+        fetch(new URL(`${PATHS.getProperties}?Email=x`, server.url)).then((r) => r.statusText);
+      await server.control('scenario', { route: 'getproperties', mode: 'status', status: 502 });
+      expect(await reasonOf()).toBe('Bad Gateway');
+      for (const reason of ['', 'Gateway Down']) {
+        await server.control('scenario', {
+          route: 'getproperties',
+          mode: 'status',
+          status: 502,
+          reason,
+        });
+        expect(await reasonOf()).toBe(reason);
+      }
+    });
+
     it('delays a slow route, then answers normally', async () => {
       await server.control('scenario', { route: 'getproperties', mode: 'slow', delayMs: 300 });
       const started = Date.now();
@@ -137,6 +153,31 @@ describe('with the control interface', () => {
       });
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
       expect(answer.status).toBe(200);
+    });
+
+    it('holds a route until released, then answers normally; reset lets held ones go too', async () => {
+      await server.control('scenario', { route: 'getproperties', mode: 'held' });
+      const lookup = () =>
+        server.app(PATHS.getProperties, { query: { Email: DEMO.guards.plain.email } });
+      let answered = false;
+      const first = lookup().then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await expect
+        .poll(async () => ((await server.control('requests')).body as unknown[]).length)
+        .toBe(1);
+      expect(answered).toBe(false);
+      expect(await server.control('release')).toMatchObject({ status: 200, body: { released: 1 } });
+      expect((await first).status).toBe(200);
+
+      const second = lookup();
+      await expect
+        .poll(async () => ((await server.control('requests')).body as unknown[]).length)
+        .toBe(2);
+      await server.control('reset');
+      expect((await second).status).toBe(200);
+      expect(await server.control('release')).toMatchObject({ body: { released: 0 } });
     });
 
     it('lets "*" cover every route and a route scenario override it; reset restores normal', async () => {
@@ -160,6 +201,8 @@ describe('with the control interface', () => {
       [{ route: 'signin', mode: 'explode' }],
       [{ route: 'signin', mode: 'status' }],
       [{ route: 'signin', mode: 'slow', delayMs: -1 }],
+      [{ route: 'signin', mode: 'status', status: 502, reason: 'Bad\r\nX-Injected: 1' }],
+      [{ route: 'signin', mode: 'status', status: 502, reason: 7 }],
     ])('refuses the scenario %j', async (json) => {
       expect((await server.control('scenario', json)).status).toBe(400);
     });
@@ -253,6 +296,7 @@ describe('without the control interface', () => {
     ['POST', 'scenario'],
     ['POST', 'token-lifetime'],
     ['POST', 'revoke-device'],
+    ['POST', 'release'],
     ['GET', 'requests'],
   ])('answers %s /__control/%s with 404', async (method, operation) => {
     const answer = await server.call(`__control/${operation}`, {

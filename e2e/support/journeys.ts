@@ -114,3 +114,20 @@ export async function typeLikeScanner(
   await page.keyboard.type(code, { delay: 0 });
   if (opts.enter !== false) await page.keyboard.press('Enter');
 }
+
+/**
+ * Until the hardware reader's field on the scanner home holds the focus and takes input, by itself:
+ * nothing is clicked, as a guard whose reader types into the app would not click either.
+ */
+export async function readerFieldFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const active = document.activeElement;
+    return (
+      document.hasFocus() &&
+      active instanceof HTMLInputElement &&
+      !active.disabled &&
+      active.closest('[data-route="/scanner"]') !== null &&
+      active.closest('[inert]') === null
+    );
+  });
+}

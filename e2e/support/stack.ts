@@ -27,7 +27,8 @@ export type ScenarioRoute =
   | 'revokeqraccess'
   | '*';
 
-export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'status';
+/** `held`: the answer waits until `control.release()` (or the next reset), then goes on normally. */
+export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'held' | 'status';
 
 export interface Scenario {
   route: ScenarioRoute;
@@ -36,6 +37,8 @@ export interface Scenario {
   status?: number;
   /** For `status`: the JSON body; none when left out. */
   body?: unknown;
+  /** For `status`: the reason phrase of the status line; "" sends none (as over HTTP/2). */
+  reason?: string;
   /** For `slow`: how long to wait before answering normally (backend default 3000). */
   delayMs?: number;
 }
@@ -84,6 +87,10 @@ export const control = {
   /** From now on, requests that carry the seeded device key get 409. */
   async revokeDevice(): Promise<void> {
     await callControl('POST', 'revoke-device');
+  },
+  /** Lets every held request go on; resolves with how many there were. */
+  async release(): Promise<number> {
+    return ((await callControl('POST', 'release')) as { released: number }).released;
   },
   /** The recorded API requests, oldest first. */
   async requests(): Promise<RecordedRequest[]> {

@@ -1,5 +1,7 @@
 /** A real session and preferences over in-memory storage, registered in `sl`, for shell tests. */
+import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
+import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
 import { CredentialStore } from '../core/auth/CredentialStore';
 import { PersistentTokenManager } from '../core/auth/PersistentTokenManager';
 import { PinService } from '../core/auth/PinService';
@@ -27,6 +29,7 @@ import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
 import { AppConfig } from '../core/config/AppConfig';
 import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
+import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
@@ -34,11 +37,13 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   const backend = new MemoryKeyValueBackend(stored);
   const preferences = new Preferences(await PreferencesStore.open(backend));
   const secure = new MemorySecureStore();
+  const pins = new PinService(secure, preferences);
+  const credentials = new CredentialStore(secure);
   const session = new AppSessionBloc(
     preferences,
     new PersistentTokenManager(preferences),
-    new CredentialStore(secure),
-    new PinService(secure, preferences),
+    credentials,
+    pins,
   );
   const backButton = new FakeBackButton();
   const lifecycle = new FakeAppLifecycle();
@@ -47,13 +52,44 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
   sl.registerFactory(AppBootBloc, () => new AppBootBloc(preferences));
+  sl.registerLazySingleton(ReadingSettings, () => new ReadingSettings(preferences));
+  // Built when a gate first asks; a test may register its own PIN service, credential store or
+  // renewal beforehand, and the lock takes those. Without a renewal, renewing fails.
+  sl.registerLazySingleton(
+    AppLockBloc,
+    () =>
+      new AppLockBloc(
+        preferences,
+        session,
+        sl.isRegistered(PinService) ? sl.get(PinService) : pins,
+        sl.isRegistered(CredentialStore) ? sl.get(CredentialStore) : credentials,
+        {
+          reauthenticate: () =>
+            sl.isRegistered(AutoReauthenticator)
+              ? sl.get(AutoReauthenticator).reauthenticate()
+              : Promise.resolve(false),
+        },
+        lifecycle,
+      ),
+  );
   return { backend, preferences, session, backButton, lifecycle, secure };
 }
 
 export function resetTestServices(): void {
   overlayStore.dismissAll();
   resetSharedAppRouter();
+  closeLock();
   sl.reset();
+}
+
+/** The lock listens to the lifecycle and keeps an expiry timer: it must not outlive its test. */
+function closeLock(): void {
+  if (!sl.isRegistered(AppLockBloc)) return;
+  try {
+    void sl.get(AppLockBloc).close();
+  } catch {
+    // The test's registrations could not build a lock: there is none to close.
+  }
 }
 
 /**

@@ -5,34 +5,46 @@ import { PreferencesStore } from '../core/storage/PreferencesStore';
 import { Preferences } from '../core/storage/Preferences';
 import { TokenManager } from '../core/auth/TokenManager';
 import { Http } from '../core/network/Http';
+import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
 import { ScannerBloc } from '../features/scanner/bloc/ScannerBloc';
+import { ScannerRecentLoadRequested } from '../features/scanner/bloc/ScannerEvent';
+import { SignedOut } from '../core/app/bloc/AppSessionEvents';
 import { LoginBloc } from '../features/auth/bloc/LoginBloc';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { DeviceTokenBloc } from '../features/device-token/bloc/DeviceTokenBloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/SettingsBloc';
 import { RecentScansStore } from '../features/scanner/data/local/RecentScansStore';
+import { ScanInputPath } from '../features/scanner/input/ScanInputPath';
+import { FakeAppLifecycle } from '../platform/fake/FakeAppLifecycle';
 import { MemoryKeyValueBackend } from '../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../platform/fake/MemorySecureStore';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
 import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
 import {
+  AppLifecycleToken,
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
   SecureStoreToken,
 } from '../platform/tokens';
 import { HttpClientToken } from './modules/NetworkModule';
+import { Bloc } from '../core/bloc/Bloc';
+import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
 
-async function locator(prepare: (sl: ServiceLocator) => void = () => undefined) {
+async function locator(
+  prepare: (sl: ServiceLocator) => void = () => undefined,
+  stored: Record<string, string> = {},
+) {
   const sl = new ServiceLocator();
   sl.registerSingleton(SecureStoreToken, new MemorySecureStore());
   sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
+  sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
   prepare(sl);
-  const store = PreferencesStore.open(new MemoryKeyValueBackend());
+  const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);
   return sl;
 }
@@ -47,6 +59,8 @@ describe('setupInjector', () => {
       Preferences,
       RecentScansStore,
       AutoReauthenticator,
+      AppLockBloc,
+      ScanInputPath,
     ]) {
       expect(sl.get<unknown>(key)).toBe(sl.get<unknown>(key));
     }
@@ -54,6 +68,15 @@ describe('setupInjector', () => {
       expect(sl.get<unknown>(key)).not.toBe(sl.get<unknown>(key));
     }
     expect(sl.get(HttpClientToken).defaults.baseURL).toBe('https://api.demo.do/');
+  });
+
+  it('wires the scanner to the session, so a sign-out leaves it clean at once', async () => {
+    const sl = await locator();
+    const scanner = sl.get(ScannerBloc);
+    scanner.add(new ScannerRecentLoadRequested('key-A'));
+    expect(scanner.state.currentUserKey).toBe('key-A');
+    sl.get(AppSessionBloc).add(new SignedOut());
+    expect(scanner.state.currentUserKey).toBeUndefined();
   });
 
   it('keeps a substitute TokenManager registered beforehand, for the interceptors too', async () => {
@@ -75,5 +98,26 @@ describe('setupInjector', () => {
     };
     await sl.get(Http).request('/x', 'GET');
     expect(authorization).toBe('Bearer substitute-token');
+  });
+
+  it('reports unreadable stored data on the observer, naming the key but not the value', async () => {
+    const lines: string[] = [];
+    Bloc.observer = new AppBlocObserver((line) => lines.push(line), { release: false });
+    try {
+      const sl = await locator(undefined, {
+        expiresAtUnix: '"abc-secret"',
+        'scanner.recent.k': '[{"code":5}]',
+      });
+      expect(sl.get(Preferences).expiresAtUnix).toBeUndefined();
+      expect(await sl.get(RecentScansStore).load('k')).toEqual([]);
+      const errors = lines.filter((line) => line.startsWith('🟥'));
+      expect(errors).toEqual([
+        '🟥 [BLoC ERROR] Preferences -> UnreadableStoredValue: Stored "expiresAtUnix" is unreadable (a text where an integer belongs; read as absent)',
+        '🟥 [BLoC ERROR] RecentScansStore -> UnreadableStoredValue: Stored "scanner.recent.k" is unreadable (1 of 1 entries unreadable; skipped)',
+      ]);
+      expect(lines.join('\n')).not.toContain('abc-secret');
+    } finally {
+      Bloc.observer = null;
+    }
   });
 });

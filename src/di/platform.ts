@@ -6,26 +6,35 @@ import { Capacitor } from '@capacitor/core';
 import type { ValueSealer } from '../core/storage/PreferencesStore';
 import type { AppLifecycle } from '../platform/AppLifecycle';
 import type { BackButton } from '../platform/BackButton';
+import type { BroadcastScanner } from '../platform/BroadcastScanner';
 import type { CameraPermission } from '../platform/CameraPermission';
 import type { CameraScanner } from '../platform/CameraScanner';
 import type { DeviceInfoSource } from '../platform/DeviceInfoSource';
 import type { KeyValueBackend } from '../platform/KeyValueBackend';
+import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
+import type { VerdictSignaler } from '../platform/VerdictSignaler';
 import { HistoryBackButton } from '../platform/web/HistoryBackButton';
 import { LocalStorageBackend } from '../platform/web/LocalStorageBackend';
 import { WebAppLifecycle } from '../platform/web/WebAppLifecycle';
+import { WebBroadcastScanner } from '../platform/web/WebBroadcastScanner';
 import { WebCameraPermission } from '../platform/web/WebCameraPermission';
 import { WebCameraScanner } from '../platform/web/WebCameraScanner';
 import { WebDeviceInfoSource } from '../platform/web/WebDeviceInfoSource';
+import { WebScreenWakeLock } from '../platform/web/WebScreenWakeLock';
 import { WebSecureStore } from '../platform/web/WebSecureStore';
 import { WebValueSealer } from '../platform/web/WebValueSealer';
+import { WebVerdictSignaler } from '../platform/web/WebVerdictSignaler';
 import { CapacitorAppLifecycle } from '../platform/capacitor/CapacitorAppLifecycle';
 import { CapacitorBackButton } from '../platform/capacitor/CapacitorBackButton';
+import { CapacitorBroadcastScanner } from '../platform/capacitor/CapacitorBroadcastScanner';
 import { CapacitorCameraPermission } from '../platform/capacitor/CapacitorCameraPermission';
 import { CapacitorDeviceInfoSource } from '../platform/capacitor/CapacitorDeviceInfoSource';
 import { CapacitorPreferencesBackend } from '../platform/capacitor/CapacitorPreferencesBackend';
+import { CapacitorScreenWakeLock } from '../platform/capacitor/CapacitorScreenWakeLock';
 import { CapacitorSecureStore } from '../platform/capacitor/CapacitorSecureStore';
 import { CapacitorValueSealer } from '../platform/capacitor/CapacitorValueSealer';
+import { CapacitorVerdictSignaler } from '../platform/capacitor/CapacitorVerdictSignaler';
 
 export interface PlatformFacilities {
   readonly name: 'web' | 'android';
@@ -37,6 +46,9 @@ export interface PlatformFacilities {
   deviceInfo(): DeviceInfoSource;
   cameraPermission(): CameraPermission;
   cameraScanner(): CameraScanner;
+  verdictSignaler(): VerdictSignaler;
+  broadcastScanner(): BroadcastScanner;
+  screenWakeLock(): ScreenWakeLock;
 }
 
 export function isNativePlatform(): boolean {
@@ -58,6 +70,9 @@ export function selectPlatform(): PlatformFacilities {
       cameraPermission: () => new CapacitorCameraPermission(),
       // The WebView has getUserMedia and WebAssembly: the web scanner serves Android as it is.
       cameraScanner: () => new WebCameraScanner(),
+      verdictSignaler: () => new CapacitorVerdictSignaler(),
+      broadcastScanner: () => new CapacitorBroadcastScanner(),
+      screenWakeLock: () => new CapacitorScreenWakeLock(),
     };
   }
   return {
@@ -70,5 +85,8 @@ export function selectPlatform(): PlatformFacilities {
     deviceInfo: () => new WebDeviceInfoSource(),
     cameraPermission: () => new WebCameraPermission(),
     cameraScanner: () => new WebCameraScanner(),
+    verdictSignaler: () => new WebVerdictSignaler(),
+    broadcastScanner: () => new WebBroadcastScanner(),
+    screenWakeLock: () => new WebScreenWakeLock(),
   };
 }

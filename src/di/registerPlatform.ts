@@ -7,12 +7,15 @@ import type { PlatformFacilities } from './platform';
 import {
   AppLifecycleToken,
   BackButtonToken,
+  BroadcastScannerToken,
   CameraPermissionToken,
   CameraScannerToken,
   DebugPrintToken,
   DeviceInfoSourceToken,
   KeyValueBackendToken,
+  ScreenWakeLockToken,
   SecureStoreToken,
+  VerdictSignalerToken,
 } from '../platform/tokens';
 import { consoleDebugPrint } from '../platform/DebugConsole';
 
@@ -24,5 +27,12 @@ export function registerPlatform(sl: ServiceLocator, platform: PlatformFacilitie
   sl.registerLazySingletonIfAbsent(DeviceInfoSourceToken, () => platform.deviceInfo());
   sl.registerLazySingletonIfAbsent(CameraPermissionToken, () => platform.cameraPermission());
   sl.registerLazySingletonIfAbsent(CameraScannerToken, () => platform.cameraScanner());
+  sl.registerLazySingletonIfAbsent(BroadcastScannerToken, () => platform.broadcastScanner());
+  sl.registerLazySingletonIfAbsent(ScreenWakeLockToken, () => platform.screenWakeLock());
+  // Built now rather than on first use: it has to see the session's first touch or key, which
+  // unlocks the sound output in browsers that ask for a gesture. Building it starts no audio.
+  if (!sl.isRegistered(VerdictSignalerToken)) {
+    sl.registerSingleton(VerdictSignalerToken, platform.verdictSignaler());
+  }
   sl.registerSingletonIfAbsent(DebugPrintToken, consoleDebugPrint);
 }

@@ -2,13 +2,16 @@
 import { InjectionToken } from '../di/ServiceLocator';
 import type { AppLifecycle } from './AppLifecycle';
 import type { BackButton } from './BackButton';
+import type { BroadcastScanner } from './BroadcastScanner';
 import type { CameraPermission } from './CameraPermission';
 import type { CameraScanner } from './CameraScanner';
 import type { DebugPrint } from './DebugConsole';
 import type { DeviceInfoSource } from './DeviceInfoSource';
 import type { KeyValueBackend } from './KeyValueBackend';
 import type { LogFacility } from './LogFacility';
+import type { ScreenWakeLock } from './ScreenWakeLock';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
+import type { VerdictSignaler } from './VerdictSignaler';
 
 export const KeyValueBackendToken = new InjectionToken<KeyValueBackend>('KeyValueBackend');
 export const SecureStoreToken = new InjectionToken<SecureKeyValueStore>('SecureKeyValueStore');
@@ -19,3 +22,6 @@ export const CameraPermissionToken = new InjectionToken<CameraPermission>('Camer
 export const CameraScannerToken = new InjectionToken<CameraScanner>('CameraScanner');
 export const LogFacilityToken = new InjectionToken<LogFacility>('LogFacility');
 export const DebugPrintToken = new InjectionToken<DebugPrint>('DebugPrint');
+export const VerdictSignalerToken = new InjectionToken<VerdictSignaler>('VerdictSignaler');
+export const BroadcastScannerToken = new InjectionToken<BroadcastScanner>('BroadcastScanner');
+export const ScreenWakeLockToken = new InjectionToken<ScreenWakeLock>('ScreenWakeLock');

@@ -93,6 +93,20 @@ describe('AutoReauthenticator', () => {
       },
       ['getProperties', 'signIn'],
     ],
+    [
+      'the answer carries a blank token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: ' ' });
+      },
+      ['getProperties', 'signIn'],
+    ],
+    [
+      'the first property has no id',
+      (api: FakeLoginAPI) => {
+        api.properties = () => HttpResponse.success([property(''), property('p-b')]);
+      },
+      ['getProperties'],
+    ],
   ])('gives false when %s', async (_label, arrange, ops) => {
     const { reauth, api, signedIn, tokens } = await setup();
     arrange(api);
@@ -129,6 +143,16 @@ describe('AutoReauthenticator', () => {
     await vi.waitFor(() => expect(session.state.hasValidJwt).toBe(true));
     expect(preferences.accessToken).toBe(TOKEN);
     expect(preferences.expiresAtUnix).toBe(1_900_000_000);
+  });
+
+  it('gives false when the renewed session cannot be stored', async () => {
+    const { reauth, preferences, session } = await setup();
+    const failing = vi.spyOn(preferences, 'setUserId').mockRejectedValue(new Error('disk full'));
+    expect(await reauth.reauthenticate()).toBe(false);
+    expect(session.state.hasValidJwt).toBe(false);
+    expect(preferences.accessToken).toBeUndefined();
+    failing.mockRestore();
+    expect(await reauth.reauthenticate()).toBe(true);
   });
 
   it('runs one attempt for concurrent callers and a fresh one afterwards', async () => {

@@ -6,14 +6,18 @@
  * Guarantees:
  * - At most one attempt at a time: every caller during a running attempt gets that attempt's
  *   result, so at most one lookup and one sign-in are in flight. Nothing is cached afterwards.
- * - `true` only when a new token was stored and `SignedIn` dispatched; any other outcome of the
- *   backend is `false`. A temporary password is never renewed silently (its token is not stored).
+ * - `true` only when `SignedIn` was dispatched and the session stored it; any other outcome of
+ *   the backend, or a session the device could not store, is `false`. A temporary password is never renewed silently (its token is not stored).
  * - An error of the secure store while reading the credentials is not turned into `false`: the
  *   returned promise rejects with it, and callers treat a rejection as a failed renewal.
  * It does not retry, does not check the PIN (the caller did) and shows nothing.
  */
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
 import { signedInFromSignIn } from '../../features/auth/data/models/signedInFromSignIn';
+import {
+  isUsableProperty,
+  isUsableSignIn,
+} from '../../features/auth/data/models/signInAnswerChecks';
 import type { Preferences } from '../storage/Preferences';
 import { JwtUtil } from '../utils/JwtUtil';
 import type { LoginAPI } from '../../features/auth/data/api/LoginAPI';
@@ -48,29 +52,27 @@ export class AutoReauthenticator {
 
     const lookup = await this.api.getProperties(stored.email);
     const first = lookup.data?.[0];
-    if (lookup.error !== undefined || first === undefined) return false;
+    if (lookup.error !== undefined || first === undefined || !isUsableProperty(first)) return false;
 
     // The property signed in for before is not consulted: the backend's first one, as at login.
     const propertyId = first.propertyId;
     const answer = await this.api.signIn(stored.email, stored.password, propertyId);
     const response = answer.data;
-    if (response === undefined) return false;
+    if (response === undefined || !isUsableSignIn(response)) return false;
     const token = response.accessToken;
-    if (token.length === 0) return false;
 
     const claims = JwtClaims.fromMap(JwtUtil.decode(token));
     if (claims.hasTmpPass || response.hasTmpPassword) return false;
 
     this.tokens.setTokens(token, '');
-    this.session.add(
-      signedInFromSignIn({
-        response,
-        claims,
-        propertyId,
-        fallbackEmail: stored.email,
-        hasTmpPassword: false,
-      }),
-    );
-    return true;
+    const signedIn = signedInFromSignIn({
+      response,
+      claims,
+      propertyId,
+      fallbackEmail: stored.email,
+      hasTmpPassword: false,
+    });
+    this.session.add(signedIn);
+    return signedIn.stored;
   }
 }

@@ -86,10 +86,56 @@ describe('Bloc', () => {
   });
 });
 
+/** A guard's session with a scanned pass: everything in it but the flag is personal or secret. */
+class GateState extends Describable {
+  constructor(
+    readonly email: string,
+    readonly fullName: string,
+    readonly passCode: string | undefined,
+    readonly pin: string,
+    readonly accessToken: string,
+    readonly isLoading: boolean,
+  ) {
+    super();
+  }
+}
+
+class PassScanned extends Describable {
+  constructor(
+    readonly code: string,
+    readonly justification: string,
+  ) {
+    super();
+  }
+}
+
+const GUARD_EMAIL = 'carlos.mendez@veltrano.demo';
+const GUARD_NAME = 'Carlos Méndez';
+const PASS_CODE = 'VSC-PASE-VALIDO-1';
+
+class GateBloc extends Bloc<PassScanned, GateState> {
+  constructor() {
+    super(new GateState(GUARD_EMAIL, GUARD_NAME, undefined, '4821', 'eyJhbGciOi.sig', false));
+    this.on(PassScanned, (event, emit) => {
+      emit(new GateState(GUARD_EMAIL, GUARD_NAME, event.code, '4821', 'eyJhbGciOi.sig', true));
+      throw new Error(`validation failed for ${GUARD_EMAIL} with ${event.code}`);
+    });
+  }
+}
+
+async function gateLines(release: boolean): Promise<string[]> {
+  const lines: string[] = [];
+  Bloc.observer = new AppBlocObserver((line) => lines.push(line), { release });
+  const bloc = new GateBloc();
+  bloc.add(new PassScanned(PASS_CODE, 'Visitante sin documento'));
+  await bloc.close();
+  return lines;
+}
+
 describe('AppBlocObserver', () => {
   it('writes the six lines in the fixed formats', async () => {
     const lines: string[] = [];
-    Bloc.observer = new AppBlocObserver((line) => lines.push(line));
+    Bloc.observer = new AppBlocObserver((line) => lines.push(line), { release: false });
     const bloc = new CounterBloc();
     bloc.add(new Increment());
     bloc.add(new Explode());
@@ -106,11 +152,39 @@ describe('AppBlocObserver', () => {
     ]);
   });
 
-  it('never writes a credential in clear', () => {
+  it('never writes a credential in clear, nor its length', () => {
     const lines: string[] = [];
-    Bloc.observer = new AppBlocObserver((line) => lines.push(line));
+    Bloc.observer = new AppBlocObserver((line) => lines.push(line), { release: false });
     new CounterBloc().add(new Secret('eyJhbGciOi.secret.sig'));
     expect(lines.join('\n')).not.toContain('secret');
-    expect(lines[1]).toBe('🟨 [BLoC EVENT] CounterBloc -> Secret(accessToken: <redacted 21>)');
+    expect(lines[1]).toBe('🟨 [BLoC EVENT] CounterBloc -> Secret(accessToken: <redacted>)');
+  });
+
+  it('in development builds writes every field, with the credentials masked', async () => {
+    const before = `GateState(email: "${GUARD_EMAIL}", fullName: "${GUARD_NAME}", passCode: undefined, pin: <redacted>, accessToken: <redacted>, isLoading: false)`;
+    const after = `GateState(email: "${GUARD_EMAIL}", fullName: "${GUARD_NAME}", passCode: "${PASS_CODE}", pin: <redacted>, accessToken: <redacted>, isLoading: true)`;
+    const event = `PassScanned(code: "${PASS_CODE}", justification: "Visitante sin documento")`;
+    expect(await gateLines(false)).toEqual([
+      '🟦 [BLoC CREATE] GateBloc',
+      `🟨 [BLoC EVENT] GateBloc -> ${event}`,
+      `🟦 [BLoC CHANGE] GateBloc\n   from : ${before}\n   to   : ${after}`,
+      `🟩 [BLoC TRANSITION] GateBloc\n   event: ${event}\n   from : ${before}\n   to   : ${after}`,
+      `🟥 [BLoC ERROR] GateBloc -> Error: validation failed for ${GUARD_EMAIL} with ${PASS_CODE}`,
+      '⬛ [BLoC CLOSE] GateBloc',
+    ]);
+  });
+
+  it('in release builds names the machine, the classes and the flags, and no other value', async () => {
+    const lines = await gateLines(true);
+    expect(lines).toEqual([
+      '🟦 [BLoC CREATE] GateBloc',
+      '🟨 [BLoC EVENT] GateBloc -> PassScanned',
+      '🟦 [BLoC CHANGE] GateBloc\n   from : GateState(isLoading: false)\n   to   : GateState(isLoading: true)',
+      '🟩 [BLoC TRANSITION] GateBloc\n   event: PassScanned\n   from : GateState(isLoading: false)\n   to   : GateState(isLoading: true)',
+      '🟥 [BLoC ERROR] GateBloc -> Error',
+      '⬛ [BLoC CLOSE] GateBloc',
+    ]);
+    // No digit at all: neither a value nor the length of a masked one.
+    expect(lines.join('\n')).not.toMatch(/\d/);
   });
 });

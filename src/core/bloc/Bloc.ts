@@ -31,6 +31,11 @@ export interface BlocObserver {
   onTransition?(bloc: AnyBloc, transition: Transition<unknown, unknown>): void;
   onError?(bloc: AnyBloc, error: unknown): void;
   onClose?(bloc: AnyBloc): void;
+  /**
+   * An error of a collaborator that is no state machine but reports where their errors go (the
+   * preferences finding unreadable stored data); `source` names it.
+   */
+  onReport?(source: string, error: unknown): void;
 }
 
 export type Emitter<S> = (state: S) => void;

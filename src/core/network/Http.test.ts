@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { Http } from './Http';
+import { extractErrorMessage } from './errorMessages';
 import { createHttpClient } from './createHttpClient';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { DeviceTokenInterceptor } from './interceptors/DeviceTokenInterceptor';
@@ -38,7 +40,13 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    }),
+);
 
 function json(status: number, body: unknown, statusText?: string): Reply {
   return (res) => {
@@ -48,13 +56,17 @@ function json(status: number, body: unknown, statusText?: string): Reply {
     res.end(JSON.stringify(body));
   };
 }
-function text(status: number, body: string, type = 'text/plain'): Reply {
+function text(status: number, body: string, type = 'text/plain', statusText?: string): Reply {
   return (res) => {
-    res.statusCode = status;
     res.setHeader('Content-Type', type);
+    // An explicit reason, even an empty one, as an HTTP/2 server would give (it sends none).
+    if (statusText !== undefined) res.writeHead(status, statusText);
+    else res.statusCode = status;
     res.end(body);
   };
 }
+/** Never answers: the client's time limit decides. */
+const silence: Reply = () => {};
 
 class MemoryTokens extends TokenManager {
   constructor(public token: string | undefined) {
@@ -71,7 +83,9 @@ class MemoryTokens extends TokenManager {
   }
 }
 
-async function setup(opts: { deviceToken?: string; accessToken?: string; base?: string } = {}) {
+async function setup(
+  opts: { deviceToken?: string; accessToken?: string; base?: string; timeoutMs?: number } = {},
+) {
   seen = [];
   const prefs = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
   if (opts.deviceToken !== undefined) await prefs.setDeviceToken(opts.deviceToken);
@@ -86,7 +100,8 @@ async function setup(opts: { deviceToken?: string; accessToken?: string; base?: 
     new DeviceTokenInterceptor(prefs, (l) => debugLines.push(l)),
     new AuthInterceptor(new MemoryTokens(opts.accessToken), signals),
   ]);
-  return { http: new Http(client, log), signals, records, debugLines };
+  if (opts.timeoutMs !== undefined) client.defaults.timeout = opts.timeoutMs;
+  return { http: new Http(client, log), client, signals, records, debugLines };
 }
 
 describe('Http.request', () => {
@@ -125,16 +140,49 @@ describe('Http.request', () => {
       },
       -1,
       'Unknown error',
+      'Unknown error',
     ],
-    ['a 404 text body', text(404, '  Código no existe  '), {}, 404, 'Not Found'],
-    ['a 502 HTML page', text(502, '<html>bad gateway</html>', 'text/html'), {}, 502, 'Bad Gateway'],
-  ])('maps %s to an error', async (_name, r, opts, status, message) => {
+    [
+      'a 404 text body',
+      text(404, '  Código no existe  '),
+      {},
+      404,
+      'Not Found',
+      'Código no existe',
+    ],
+    [
+      'a 502 HTML page',
+      text(502, '<html>bad gateway</html>', 'text/html'),
+      {},
+      502,
+      'Bad Gateway',
+      'Bad Gateway',
+    ],
+    [
+      'a 502 HTML page without a reason phrase',
+      text(502, '<html>bad gateway</html>', 'text/html', ''),
+      {},
+      502,
+      undefined,
+      'Error desconocido',
+    ],
+    [
+      'a 503 JSON body without a reason phrase',
+      text(503, '{"message":"En mantenimiento"}', 'application/json', ''),
+      {},
+      503,
+      undefined,
+      'En mantenimiento',
+    ],
+  ])('maps %s to an error', async (_name, r, opts, status, message, forTheGuard) => {
     reply = r;
     const { http, records } = await setup();
     const res = await http.request<unknown>('/x', 'GET', opts);
     expect(res.data).toBeUndefined();
     expect(res.error?.statusCode).toBe(status);
     expect(res.error?.message).toBe(message);
+    expect(res.error?.transport).toBeUndefined();
+    expect(extractErrorMessage(res.error)).toBe(forTheGuard);
     expect(records.at(-1)?.level).toBe('error');
   });
 
@@ -145,11 +193,73 @@ describe('Http.request', () => {
     expect(res.error?.data).toEqual({ errors: { code: ['requerido'] } });
   });
 
-  it('gives −1 and the client text when the backend cannot be reached', async () => {
-    const { http } = await setup({ base: 'http://127.0.0.1:1/' });
+  it('gives −1, our own text and "offline" when the backend cannot be reached', async () => {
+    const { http, records } = await setup({ base: 'http://127.0.0.1:1/' });
+    const res = await http.request('/x', 'GET');
+    expect(res.error).toMatchObject({
+      statusCode: -1,
+      message: 'Sin conexión con el servidor',
+      data: undefined,
+      transport: 'offline',
+    });
+    // The client's own words stay in the diagnostics only.
+    expect(records.at(-1)?.record).toMatchObject({
+      transport: 'offline',
+      underlying_error: expect.stringMatching(/ECONNREFUSED/),
+    });
+  });
+
+  it('gives −1, our own text and "timeout" when no answer comes in time', async () => {
+    reply = silence;
+    const { http } = await setup({ timeoutMs: 50 });
+    const res = await http.request('/x', 'GET');
+    expect(res.error).toMatchObject({
+      statusCode: -1,
+      message: 'El servidor no respondió a tiempo',
+      transport: 'timeout',
+    });
+  });
+
+  // The browser's client fails in its own ways; each is a failure without a response.
+  it.each([
+    ['a network error', 'Network Error', AxiosError.ERR_NETWORK, 'offline'],
+    ['a request the browser aborted', 'Request aborted', AxiosError.ECONNABORTED, 'offline'],
+    ['a refused connection', 'connect ECONNREFUSED', AxiosError.ECONNREFUSED, 'offline'],
+    ['a time-out', 'timeout of 20000ms exceeded', AxiosError.ETIMEDOUT, 'timeout'],
+  ] as const)('reads %s as %s', async (_label, clientText, code, transport) => {
+    const { http, client } = await setup();
+    client.defaults.adapter = (config) => Promise.reject(new AxiosError(clientText, code, config));
     const res = await http.request('/x', 'GET');
     expect(res.error?.statusCode).toBe(-1);
-    expect(res.error?.message).toMatch(/ECONNREFUSED|connect/i);
+    expect(res.error?.transport).toBe(transport);
+    expect(res.error?.message).not.toBe(clientText);
+    expect(extractErrorMessage(res.error)).toBe(
+      transport === 'timeout'
+        ? 'El servidor no respondió a tiempo'
+        : 'Sin conexión con el servidor',
+    );
+  });
+
+  it('gives a failed response no transport kind, whatever the client calls it', async () => {
+    const { http, client } = await setup();
+    client.defaults.adapter = (config) =>
+      Promise.reject(
+        new AxiosError(
+          'Request failed with status code 500',
+          'ERR_BAD_RESPONSE',
+          config,
+          {},
+          {
+            status: 500,
+            statusText: '',
+            data: undefined,
+            headers: new AxiosHeaders(),
+            config,
+          },
+        ),
+      );
+    const res = await http.request('/x', 'GET');
+    expect(res.error).toMatchObject({ statusCode: 500, message: undefined, transport: undefined });
   });
 
   it('never logs the device key, a password or an access token in clear', async () => {

@@ -4,10 +4,16 @@
  * Guarantees: `request` never throws — every outcome, answer or failure, is an `HttpResponse`;
  * statuses 200–299 and 428 are successes; diagnostic records never carry the device key, the bearer
  * token, a password or an access token in clear.
+ *
+ * Failure messages are for the guard: a failure without a response gets one of our own Spanish
+ * texts and its `transport` kind, never the client's English ("Network Error"); a failed response
+ * gets its reason phrase only when it has one, so that a response without one (every HTTP/2
+ * answer) falls through to the backend's message or the fixed fallback, not to a client text.
  */
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { LogFacility } from '../../platform/LogFacility';
-import { HttpResponse } from './HttpResponse';
+import { transportFailureMessage } from './errorMessages';
+import { HttpResponse, type TransportFailure } from './HttpResponse';
 import { maskBody, maskHeaders } from './logMasking';
 import { joinUrl } from './urls';
 
@@ -79,15 +85,21 @@ export class Http {
     let data: unknown;
     let underlying: string | undefined;
     let kind: string | undefined;
+    let transport: TransportFailure | undefined;
 
     if (failure instanceof AxiosError) {
       kind = failure.code ?? 'unknown';
-      underlying = failure.cause !== undefined ? String(failure.cause) : undefined;
-      message = failure.message || underlying || 'Transport error of an unidentified kind';
+      const cause = failure.cause !== undefined ? String(failure.cause) : undefined;
       if (failure.response) {
         statusCode = failure.response.status ?? -1;
         data = failure.response.data;
-        if (failure.response.statusText) message = failure.response.statusText;
+        message = failure.response.statusText || undefined;
+        underlying = cause;
+      } else {
+        transport = transportFailureOf(failure);
+        message = transportFailureMessage(transport);
+        // The client's own words stay in the diagnostics.
+        underlying = cause ?? (failure.message || undefined);
       }
     } else {
       message = 'Unknown error';
@@ -99,11 +111,23 @@ export class Http {
       method,
       status_code: statusCode,
       error_type: kind,
+      transport,
       error_message: message,
       underlying_error: underlying,
       error_response: maskBody(data),
       stack_trace: failure instanceof Error ? failure.stack : undefined,
     });
-    return HttpResponse.fail<T>(statusCode, message, data);
+    return HttpResponse.fail<T>(statusCode, message, data, transport);
   }
+}
+
+/**
+ * A client failure without a response: the client's time limit ran out, or the server could not be
+ * reached at all. Every other transport error kind — refused, reset, aborted, a network the browser
+ * reports only as "Network Error", an address it cannot use — means the same to the guard.
+ * Time-outs are told apart by their code alone, which `createHttpClient` makes distinct from an
+ * aborted request (`clarifyTimeoutError`).
+ */
+function transportFailureOf(failure: AxiosError): TransportFailure {
+  return failure.code === AxiosError.ETIMEDOUT ? 'timeout' : 'offline';
 }

@@ -34,6 +34,9 @@ export function createHttpClient(
     baseURL: baseUrl,
     // The browser gives no separate connect and receive phases: one 20 s limit covers the exchange.
     timeout: HTTP_TIMEOUT_MS,
+    // A time-out gets its own code (ETIMEDOUT), distinct from an aborted request (ECONNABORTED):
+    // `Http` tells the guard which of the two happened.
+    transitional: { clarifyTimeoutError: true },
     headers: { 'Accept-Language': 'es-DO' },
     responseType: 'text',
     transformResponse: [

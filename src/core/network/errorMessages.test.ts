@@ -49,6 +49,20 @@ describe('backendMessageOrNull / extractErrorMessage', () => {
   });
 });
 
+describe('bounded error texts', () => {
+  const huge = 'x'.repeat(50_000);
+  it.each<[string, HttpError]>([
+    ['a huge plain text body', err(huge)],
+    ['a huge "message"', err({ message: huge })],
+    ['a huge errors map', err({ errors: { a: [huge], b: huge } })],
+    ['a huge reason phrase', err(undefined, huge, 500)],
+  ])('cuts %s to a message with an ellipsis', (_name, error) => {
+    const text = extractErrorMessage(error);
+    expect(text).toHaveLength(1000);
+    expect(text.endsWith('…')).toBe(true);
+  });
+});
+
 describe('joinUrl', () => {
   it.each([
     [

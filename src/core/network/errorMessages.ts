@@ -1,4 +1,21 @@
-import type { HttpError } from './HttpResponse';
+import { TextLimit, boundText } from '../utils/boundText';
+import type { HttpError, TransportFailure } from './HttpResponse';
+
+/** The last resort when neither the backend nor the failure says anything usable. */
+export const UNKNOWN_ERROR_MESSAGE = 'Error desconocido';
+
+/**
+ * Our own texts for a request that got no answer. They replace the HTTP client's English words,
+ * which the guard should never read.
+ */
+const TRANSPORT_FAILURE_MESSAGES: Readonly<Record<TransportFailure, string>> = {
+  offline: 'Sin conexión con el servidor',
+  timeout: 'El servidor no respondió a tiempo',
+};
+
+export function transportFailureMessage(transport: TransportFailure): string {
+  return TRANSPORT_FAILURE_MESSAGES[transport];
+}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -17,10 +34,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The message the backend put in an error body, if any. HTML pages (a proxy's error page) and
- * blank texts give none.
+ * The message the backend put in an error body, if any, bounded to a message's length. HTML pages
+ * (a proxy's error page) and blank texts give none.
  */
 export function backendMessageOrNull(error: HttpError | undefined | null): string | undefined {
+  const message = backendMessage(error);
+  return message === undefined ? undefined : boundText(message, TextLimit.message);
+}
+
+function backendMessage(error: HttpError | undefined | null): string | undefined {
   if (!error) return undefined;
   const data = error.data;
   if (typeof data === 'string') {
@@ -55,6 +77,6 @@ export function extractErrorMessage(error: HttpError | undefined | null): string
   const backend = backendMessageOrNull(error);
   if (backend !== undefined) return backend;
   const message = error?.message ?? '';
-  if (message.length > 0 && message !== 'null') return message;
-  return 'Error desconocido';
+  if (message.length > 0 && message !== 'null') return boundText(message, TextLimit.message);
+  return UNKNOWN_ERROR_MESSAGE;
 }

@@ -2,8 +2,12 @@
  * The program's only access to the persisted preferences. Reads are synchronous; every write or
  * removal is asynchronous and resolves once persisted, while its value is visible at once.
  * Credentials meant to be encrypted (the guard's password, the PIN hash) never live here.
+ *
+ * No read ever throws, whatever the device holds: a value of the wrong type reads as absent (a flag
+ * as false) and is reported once per stored value, so a damaged store still lets the app start.
  */
-import type { PreferencesStore } from './PreferencesStore';
+import type { PreferencesStore, PreferenceValue } from './PreferencesStore';
+import { describeType, UnreadableStoredValue, type StoredDataReport } from './StoredDataReport';
 
 export const PreferenceKeys = {
   firstRunDone: 'firstRunDone',
@@ -31,8 +35,29 @@ export const SEALED_PREFERENCE_KEYS: readonly string[] = [
 
 const K = PreferenceKeys;
 
+/** What `clearSession` removes, in its order. */
+const SESSION_KEYS = [
+  K.accessToken,
+  K.expiresAtUnix,
+  K.username,
+  K.userEmail,
+  K.userId,
+  K.propertyId,
+  K.userProfile,
+  K.userImageUrl,
+  K.hasTmpPassword,
+] as const;
+
 export class Preferences {
-  constructor(private readonly store: PreferencesStore) {}
+  /** The stored value last reported per key, so that a read on every render reports it once. */
+  private readonly reported = new Map<string, PreferenceValue>();
+
+  constructor(
+    private readonly store: PreferencesStore,
+    private readonly report: StoredDataReport = () => undefined,
+  ) {
+    for (const problem of store.unreadableAtOpen) this.tell(problem);
+  }
 
   // ---- typed reads -------------------------------------------------------------------------
 
@@ -73,19 +98,29 @@ export class Preferences {
     return this.readBool(K.pinEnabled);
   }
 
-  /** Any text key; absent when not stored. */
+  /** Any flag key; `whenAbsent` when not stored or when it holds no boolean. */
+  getBool(key: string, whenAbsent: boolean): boolean {
+    const value = this.store.get(key);
+    if (value === undefined) return whenAbsent;
+    if (typeof value === 'boolean') return value;
+    this.unreadable(key, value, 'a boolean');
+    return whenAbsent;
+  }
+
+  /** Any text key; absent when not stored or when it holds no text. */
   getString(key: string): string | undefined {
     const value = this.store.get(key);
-    if (value === undefined) return undefined;
-    if (typeof value !== 'string') {
-      throw new TypeError(`Preference "${key}" holds a ${typeof value}, not a text`);
-    }
-    return value;
+    if (value === undefined || typeof value === 'string') return value;
+    this.unreadable(key, value, 'a text');
+    return undefined;
   }
 
   // ---- writes ------------------------------------------------------------------------------
 
   setString(key: string, value: string): Promise<void> {
+    return this.store.set(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
     return this.store.set(key, value);
   }
   remove(key: string): Promise<void> {
@@ -133,19 +168,20 @@ export class Preferences {
 
   /** Removes the session keys one after the other; device token, PIN flag, URL and history stay. */
   async clearSession(): Promise<void> {
-    for (const key of [
-      K.accessToken,
-      K.expiresAtUnix,
-      K.username,
-      K.userEmail,
-      K.userId,
-      K.propertyId,
-      K.userProfile,
-      K.userImageUrl,
-      K.hasTmpPassword,
-    ]) {
+    for (const key of SESSION_KEYS) {
       await this.store.remove(key);
     }
+  }
+
+  /**
+   * The undo of a session that could not be stored in full: every session key leaves memory at
+   * once and each removal is persisted even when an earlier one fails, so no part of the session
+   * is kept by a stop halfway. Rejects with the first failure once all were tried.
+   */
+  async discardSession(): Promise<void> {
+    const outcomes = await Promise.allSettled(SESSION_KEYS.map((key) => this.store.remove(key)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   }
 
   /** Removes every key of the preferences store. The secure store is not touched. */
@@ -155,19 +191,36 @@ export class Preferences {
 
   private readBool(key: string): boolean {
     const value = this.store.get(key);
-    if (value === undefined) return false;
-    if (typeof value !== 'boolean') {
-      throw new TypeError(`Preference "${key}" holds a ${typeof value}, not a boolean`);
-    }
-    return value;
+    if (value === undefined || typeof value === 'boolean') return value ?? false;
+    this.unreadable(key, value, 'a boolean');
+    return false;
   }
 
   private readInt(key: string): number | undefined {
     const value = this.store.get(key);
-    if (value === undefined) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw new TypeError(`Preference "${key}" holds ${String(value)}, not an integer`);
+    if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) {
+      return value;
     }
-    return value;
+    this.unreadable(key, value, 'an integer');
+    return undefined;
+  }
+
+  private unreadable(key: string, value: PreferenceValue, expected: string): void {
+    if (this.reported.has(key) && Object.is(this.reported.get(key), value)) return;
+    this.reported.set(key, value);
+    this.tell(
+      new UnreadableStoredValue(
+        key,
+        `${describeType(value)} where ${expected} belongs; read as absent`,
+      ),
+    );
+  }
+
+  private tell(problem: UnreadableStoredValue): void {
+    try {
+      this.report(problem);
+    } catch {
+      // A failing report must not turn a tolerated value into a failing read.
+    }
   }
 }

@@ -8,17 +8,38 @@
  *   and resolves once the change is persisted. Persistence runs strictly in call order.
  * - Values are stored as JSON texts so that their type survives a restart.
  * - Keys listed as sealed (credentials such as the access and device tokens) are persisted only
- *   encrypted by the given `ValueSealer`; a sealed value that can no longer be opened reads as absent.
+ *   encrypted by the given `ValueSealer`. A sealed value that can no longer be opened (altered, or
+ *   sealed under a key that is gone) reads as absent and is listed in `unreadableAtOpen`. A key
+ *   store that cannot be reached right now is a different matter: `open` rejects with
+ *   `KeyStoreUnavailableError` and nothing is read or written, because taking the sealed values
+ *   as never stored would send an enrolled device back to enrolment and let it overwrite them.
  */
 import type { KeyValueBackend } from '../../platform/KeyValueBackend';
+import { UnreadableStoredValue } from './StoredDataReport';
 
 export type PreferenceValue = string | number | boolean;
 
-/** Encrypts values at rest. Implementations must not throw synchronously. */
+/**
+ * Encrypts values at rest. Implementations must not throw synchronously.
+ *
+ * `unseal` rejects with `SealedValueError` when the sealed text itself is at fault (unknown format,
+ * altered, sealed under another key or context); any other rejection means the key could not be
+ * had at this moment, and the value may well open later.
+ */
 export interface ValueSealer {
   /** `context` (the preference key) binds the sealed value to its key: it opens under no other. */
   seal(plain: string, context?: string): Promise<string>;
   unseal(sealed: string, context?: string): Promise<string>;
+}
+
+/** The sealed text is at fault; trying again will not open it. */
+export class SealedValueError extends Error {
+  override readonly name = 'SealedValueError';
+}
+
+/** The key that opens the sealed preferences cannot be reached now; the values are left as stored. */
+export class KeyStoreUnavailableError extends Error {
+  override readonly name = 'KeyStoreUnavailableError';
 }
 
 export interface PreferencesStoreOptions {
@@ -47,10 +68,16 @@ export class PreferencesStore {
     values: Map<string, PreferenceValue>,
     private readonly sealer: ValueSealer | undefined,
     private readonly sealedKeys: ReadonlySet<string>,
+    /**
+     * Sealed values found at open that will never open; they read as absent. Kept for whoever
+     * reports stored-data problems, which at open time may not be listening yet.
+     */
+    readonly unreadableAtOpen: readonly UnreadableStoredValue[],
   ) {
     this.values = values;
   }
 
+  /** Rejects with `KeyStoreUnavailableError` when sealed values exist and their key cannot be had. */
   static async open(
     backend: KeyValueBackend,
     options: PreferencesStoreOptions = {},
@@ -58,18 +85,26 @@ export class PreferencesStore {
     const sealedKeys = new Set(options.sealer ? (options.sealedKeys ?? []) : []);
     const raw = await backend.readAll();
     const values = new Map<string, PreferenceValue>();
+    const unreadable: UnreadableStoredValue[] = [];
     for (const [key, text] of Object.entries(raw)) {
       if (sealedKeys.has(key)) {
         try {
           values.set(key, decode(await options.sealer!.unseal(text, key)));
-        } catch {
-          // The key that sealed it is gone (storage wiped, another profile): treat as never stored.
+        } catch (error) {
+          if (!(error instanceof SealedValueError)) {
+            throw new KeyStoreUnavailableError(
+              'The key of the sealed preferences cannot be reached',
+              { cause: error },
+            );
+          }
+          // Altered, or sealed under a key that is gone (storage wiped): it will never open.
+          unreadable.push(new UnreadableStoredValue(key, 'a sealed value that does not open'));
         }
       } else {
         values.set(key, decode(text));
       }
     }
-    return new PreferencesStore(backend, values, options.sealer, sealedKeys);
+    return new PreferencesStore(backend, values, options.sealer, sealedKeys, unreadable);
   }
 
   get(key: string): PreferenceValue | undefined {

@@ -1,140 +1,51 @@
 /**
- * The PIN lock over everything the router shows: pages, dialogs, sheets and viewers.
+ * The PIN lock over everything the router shows: pages, dialogs, sheets and viewers. It draws the
+ * state of `AppLockBloc`, which decides when the cover is up and runs the attempt on it.
  *
- * Guarantees, while "pinEnabled" is true:
- * - The cover is up from the start of the app, after every trip to the background ('paused' or
- *   'hidden'), and whenever the session has no usable token, until a correct PIN takes it down.
- * - A token counts as usable only up to the second before "expiresAtUnix"; an unreadable expiry
- *   counts as expired.
- * - While covered, the pages stay mounted (their state and the navigation go on) but are `inert`
- *   and `aria-hidden`: no pointer, keyboard, hardware-scanner or screen-reader input reaches them.
- *   Views that grab the focus by themselves read `useIsCovered()` and keep their hands off.
- * With "pinEnabled" false nothing is ever covered, whatever the session or the lifecycle.
- * It does not limit how often the cover is shown; it counts wrong PINs only while one cover is up.
+ * Guarantees, while the cover is up:
+ * - The pages stay mounted (their state and the navigation go on) but are `inert` and
+ *   `aria-hidden`: no pointer, keyboard, hardware-scanner or screen-reader input reaches them.
+ * - The cover's pad ignores the physical keyboard: a reader typing a visitor's code at a locked
+ *   phone must not count as wrong PINs.
+ * Views that grab the focus by themselves read `useIsCovered()` and `useIsPageVisible()`: they keep
+ * their hands off while covered or in the background, and take the focus back when both end.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { AppSessionBloc } from '../app/bloc/AppSessionBloc';
-import { SignedOut } from '../app/bloc/AppSessionEvents';
-import { AutoReauthenticator } from '../auth/AutoReauthenticator';
-import { PinService } from '../auth/PinService';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { AppLockBloc } from '../app/bloc/AppLockBloc';
+import { UnlockPinEntered, UseAnotherAccountPressed } from '../app/bloc/AppLockEvents';
+import type { AppLockState } from '../app/bloc/AppLockState';
 import { useBloc } from '../bloc/hooks';
-import { Preferences } from '../storage/Preferences';
 import { sl } from '../../di/ServiceLocator';
-import { AppLifecycleToken } from '../../platform/tokens';
 import { PinPad } from './PinPad';
 import './AppLockGate.css';
 
-/**
- * How long the gate keeps re-reading the preferences after an unlock or a sign-out was asked for.
- * The session writes its keys one after the other and publishes a state only when it differs, so
- * the outcome may land without any state the gate would hear of.
- */
-export const LOCK_OUTCOME_SETTLE_MS = 5000;
-const OUTCOME_POLL_MS = 100;
+interface LockSurface {
+  covered: boolean;
+  visible: boolean;
+}
 
-const CoveredContext = createContext(false);
+// Outside any gate nothing covers a view, and the page counts as shown.
+const LockSurfaceContext = createContext<LockSurface>({ covered: false, visible: true });
 
 /** True while the PIN cover hides the calling view (false outside any gate). */
 export function useIsCovered(): boolean {
-  return useContext(CoveredContext);
+  return useContext(LockSurfaceContext).covered;
 }
 
-/** Whole seconds since the epoch at `nowMs` have reached the expiry (or there is none). */
-export function isTokenExpired(expiresAtUnix: number | undefined, nowMs: number): boolean {
-  if (expiresAtUnix === undefined) return true;
-  return Math.floor(nowMs / 1000) >= expiresAtUnix;
-}
-
-// A preference holding a value of the wrong type throws on read; a render must not crash on it,
-// and the lock must fail closed.
-function readPinEnabled(preferences: Preferences): boolean {
-  try {
-    return preferences.pinEnabled;
-  } catch {
-    return true;
-  }
-}
-
-function readExpiresAt(preferences: Preferences): number | undefined {
-  try {
-    return preferences.expiresAtUnix;
-  } catch {
-    return undefined;
-  }
+/** True while the app is in the foreground, as the platform lifecycle reports it. */
+export function useIsPageVisible(): boolean {
+  return useContext(LockSurfaceContext).visible;
 }
 
 export function AppLockGate({ child }: { child: ReactNode }) {
-  const preferences = sl.get(Preferences);
-  const session = sl.get(AppSessionBloc);
-  const sessionState = useBloc(session);
-  const [locked, setLocked] = useState(() => readPinEnabled(preferences));
-  const [, reevaluate] = useReducer((n: number) => n + 1, 0);
-  const watch = useRef<{ timer: ReturnType<typeof setInterval>; until: number } | undefined>(
-    undefined,
-  );
-
-  useEffect(
-    () =>
-      sl.get(AppLifecycleToken).subscribe((state) => {
-        // No grace period: every trip to the background locks. 'inactive' (a system dialog) and
-        // 'resumed' change nothing; only a correct PIN unlocks.
-        if (state !== 'paused' && state !== 'hidden') return;
-        if (readPinEnabled(preferences)) setLocked(true);
-      }),
-    [preferences],
-  );
-
-  useEffect(
-    () => () => {
-      if (watch.current) clearInterval(watch.current.timer);
-    },
-    [],
-  );
-
-  const watchOutcome = useCallback(() => {
-    const until = Date.now() + LOCK_OUTCOME_SETTLE_MS;
-    if (watch.current) {
-      watch.current.until = until;
-      return;
-    }
-    const timer = setInterval(() => {
-      reevaluate();
-      if (watch.current && Date.now() >= watch.current.until) {
-        clearInterval(watch.current.timer);
-        watch.current = undefined;
-      }
-    }, OUTCOME_POLL_MS);
-    watch.current = { timer, until };
-  }, []);
-
-  const onUnlocked = useCallback(() => {
-    setLocked(false);
-    watchOutcome();
-  }, [watchOutcome]);
-
-  const onSignOut = useCallback(() => {
-    session.add(new SignedOut());
-    watchOutcome();
-  }, [session, watchOutcome]);
-
-  const pinEnabled = readPinEnabled(preferences);
-  const expired = sessionState.hasValidJwt
-    ? isTokenExpired(readExpiresAt(preferences), Date.now())
-    : true;
-  const covered = pinEnabled && (locked || expired);
+  const lock = sl.get(AppLockBloc);
+  const state = useBloc(lock);
+  const covered = state.covered;
+  const surface = useMemo(() => ({ covered, visible: state.visible }), [covered, state.visible]);
 
   // The child keeps its place in the tree whether covered or not, so it is never remounted.
   return (
-    <CoveredContext.Provider value={covered}>
+    <LockSurfaceContext.Provider value={surface}>
       <div className="app-lock-gate">
         <div
           className="app-lock-gate__content"
@@ -144,19 +55,15 @@ export function AppLockGate({ child }: { child: ReactNode }) {
         >
           {child}
         </div>
-        {covered && (
-          <PinLockView tokenExpired={expired} onUnlocked={onUnlocked} onSignOut={onSignOut} />
-        )}
+        {covered && <PinLockView lock={lock} state={state} />}
       </div>
-    </CoveredContext.Provider>
+    </LockSurfaceContext.Provider>
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // The cover itself
 
-export const PIN_LOCK_MAX_ATTEMPTS = 5;
-export const PIN_LOCK_RENEWAL_FAILED = 'No se pudo renovar la sesión. Inténtalo de nuevo.';
 export const PIN_LOCK_ANOTHER_ACCOUNT = 'Usar otra cuenta';
 
 const LOCK_TEXTS = {
@@ -170,111 +77,19 @@ const LOCK_TEXTS = {
   },
 } as const;
 
-export function wrongPinMessage(attempt: number): string {
-  return `PIN incorrecto. Intento ${attempt} de ${PIN_LOCK_MAX_ATTEMPTS}.`;
-}
-
-interface PinLockViewProps {
-  tokenExpired: boolean;
-  onUnlocked: () => void;
-  onSignOut: () => void;
-}
-
 /**
- * The PIN screen laid over the pages. Its attempt count lives as long as it stays on screen.
- * Every check replaces the pad with a spinner, so each attempt starts from an empty pad and a PIN
- * completed during a check is dropped.
+ * The PIN screen laid over the pages. Every check replaces the pad with a spinner, so each attempt
+ * starts from an empty pad.
  */
-function PinLockView({ tokenExpired, onUnlocked, onSignOut }: PinLockViewProps) {
-  const [busy, setBusyState] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // The ref is the truth for dropping a second PIN: two may complete before a re-render.
-  const busyRef = useRef(false);
-  const attempts = useRef(0);
-  const mounted = useRef(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+function PinLockView({ lock, state }: { lock: AppLockBloc; state: AppLockState }) {
   const root = useRef<HTMLDivElement>(null);
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
   useEffect(() => {
-    mounted.current = true;
     // The pages underneath just went inert and lost the focus; it belongs to the cover now.
     root.current?.focus({ preventScroll: true });
-    return () => {
-      mounted.current = false;
-      clearTimeout(settleTimer.current);
-    };
   }, []);
 
-  /**
-   * After an unlock or a sign-out the gate normally takes this view away. If it is still here once
-   * the outcome had time to land (a renewed token that is already expired, a sign-out that could not
-   * clear the PIN), the pad comes back instead of a spinner that would never end.
-   */
-  const settle = (errorText: string | undefined) => {
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(errorText);
-    }, LOCK_OUTCOME_SETTLE_MS);
-  };
-
-  const fail = (errorText: string) => {
-    if (!mounted.current) return;
-    setBusy(false);
-    setError(errorText);
-  };
-
-  const onCompleted = async (pin: string) => {
-    if (busyRef.current) return;
-    setBusy(true);
-    let ok: boolean;
-    try {
-      ok = await sl.get(PinService).verifyPin(pin);
-    } catch {
-      // A PIN that cannot be checked is a wrong one: the lock fails closed, and after five the
-      // guard signs in with the password instead.
-      ok = false;
-    }
-
-    if (ok) {
-      attempts.current = 0;
-      if (!tokenExpired) {
-        onUnlocked();
-        settle(undefined);
-        return;
-      }
-      let renewed: boolean;
-      try {
-        renewed = await sl.get(AutoReauthenticator).reauthenticate();
-      } catch {
-        renewed = false;
-      }
-      if (!renewed) {
-        fail(PIN_LOCK_RENEWAL_FAILED);
-        return;
-      }
-      onUnlocked();
-      settle(PIN_LOCK_RENEWAL_FAILED);
-      return;
-    }
-
-    attempts.current += 1;
-    if (attempts.current >= PIN_LOCK_MAX_ATTEMPTS) {
-      // Signing out wipes the PIN and the credentials; the gate then shows the login underneath.
-      onSignOut();
-      settle(undefined);
-      return;
-    }
-    fail(wrongPinMessage(attempts.current));
-  };
-
-  const texts = tokenExpired ? LOCK_TEXTS.expired : LOCK_TEXTS.unlock;
+  const texts = state.expired ? LOCK_TEXTS.expired : LOCK_TEXTS.unlock;
   return (
     <div
       ref={root}
@@ -282,11 +97,11 @@ function PinLockView({ tokenExpired, onUnlocked, onSignOut }: PinLockViewProps) 
       role="dialog"
       aria-modal="true"
       aria-label={texts.title}
-      aria-busy={busy || undefined}
+      aria-busy={state.busy || undefined}
       tabIndex={-1}
     >
       <div className="pin-lock__content">
-        {busy ? (
+        {state.busy ? (
           <div className="pin-lock__progress">
             <div className="vs-spinner" role="progressbar" aria-busy="true" />
           </div>
@@ -294,12 +109,16 @@ function PinLockView({ tokenExpired, onUnlocked, onSignOut }: PinLockViewProps) 
           <PinPad
             title={texts.title}
             subtitle={texts.subtitle}
-            errorText={error}
+            errorText={state.error}
             length={4}
             acceptKeys={false}
-            onCompleted={(pin) => void onCompleted(pin)}
+            onCompleted={(pin) => lock.add(new UnlockPinEntered(pin))}
             footer={
-              <button type="button" className="pin-lock__another" onClick={onSignOut}>
+              <button
+                type="button"
+                className="pin-lock__another"
+                onClick={() => lock.add(new UseAnotherAccountPressed())}
+              >
                 {PIN_LOCK_ANOTHER_ACCOUNT}
               </button>
             }

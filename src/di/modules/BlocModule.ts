@@ -4,6 +4,8 @@ import { TokenManager } from '../../core/auth/TokenManager';
 import { CredentialStore } from '../../core/auth/CredentialStore';
 import { PinService } from '../../core/auth/PinService';
 import { AppSessionBloc } from '../../core/app/bloc/AppSessionBloc';
+import { AppLockBloc } from '../../core/app/bloc/AppLockBloc';
+import { AutoReauthenticator } from '../../core/auth/AutoReauthenticator';
 import { AppBootBloc } from '../../features/splash/bloc/AppBootBloc';
 import { ScannerBloc } from '../../features/scanner/bloc/ScannerBloc';
 import { ScannerAPIBase } from '../../features/scanner/data/api/ScannerAPIBase';
@@ -12,7 +14,8 @@ import { LoginBloc } from '../../features/auth/bloc/LoginBloc';
 import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
 import { DeviceTokenBloc } from '../../features/device-token/bloc/DeviceTokenBloc';
 import { DeviceTokenAPI } from '../../features/device-token/data/api/DeviceTokenAPI';
-import { DeviceInfoSourceToken } from '../../platform/tokens';
+import { ScanInputPath } from '../../features/scanner/input/ScanInputPath';
+import { AppLifecycleToken, DeviceInfoSourceToken } from '../../platform/tokens';
 
 export class BlocModule {
   register(sl: ServiceLocator): void {
@@ -26,11 +29,31 @@ export class BlocModule {
           sl.get(PinService),
         ),
     );
+    sl.registerLazySingleton(
+      AppLockBloc,
+      () =>
+        new AppLockBloc(
+          sl.get(Preferences),
+          sl.get(AppSessionBloc),
+          sl.get(PinService),
+          sl.get(CredentialStore),
+          sl.get(AutoReauthenticator),
+          sl.get(AppLifecycleToken),
+        ),
+    );
     sl.registerFactory(AppBootBloc, () => new AppBootBloc(sl.get(Preferences)));
+    // The scanner outlives sessions; the session's epoch tells it which answers are still wanted.
     sl.registerLazySingleton(
       ScannerBloc,
-      () => new ScannerBloc(sl.get(ScannerAPIBase), sl.get(RecentScansStore)),
+      () =>
+        new ScannerBloc(
+          sl.get(ScannerAPIBase),
+          sl.get(RecentScansStore),
+          sl.get(AppSessionBloc).sessionEpoch,
+        ),
     );
+    // One entry for every source of codes, so that they share one repeat guard.
+    sl.registerLazySingleton(ScanInputPath, () => new ScanInputPath(sl.get(ScannerBloc)));
     sl.registerFactory(
       LoginBloc,
       () =>

@@ -1,14 +1,27 @@
 import type { ServiceLocator } from '../ServiceLocator';
+import { Bloc } from '../../core/bloc/Bloc';
 import { Preferences } from '../../core/storage/Preferences';
 import type { PreferencesStore } from '../../core/storage/PreferencesStore';
+import type { StoredDataReport } from '../../core/storage/StoredDataReport';
 import { RecentScansStore } from '../../features/scanner/data/local/RecentScansStore';
+
+/**
+ * Unreadable stored data is reported where state-machine errors go: the global observer, looked up
+ * at the moment of the report (the storage layer itself knows nothing of state machines).
+ */
+export function reportToObserver(source: string): StoredDataReport {
+  return (problem) => Bloc.observer?.onReport?.(source, problem);
+}
 
 export class StorageModule {
   constructor(private readonly openStore: () => Promise<PreferencesStore>) {}
 
   async register(sl: ServiceLocator): Promise<void> {
     const store = await this.openStore();
-    sl.registerSingleton(Preferences, new Preferences(store));
-    sl.registerLazySingleton(RecentScansStore, () => new RecentScansStore(sl.get(Preferences)));
+    sl.registerSingleton(Preferences, new Preferences(store, reportToObserver('Preferences')));
+    sl.registerLazySingleton(
+      RecentScansStore,
+      () => new RecentScansStore(sl.get(Preferences), reportToObserver('RecentScansStore')),
+    );
   }
 }

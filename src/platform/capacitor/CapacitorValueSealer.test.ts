@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { KeyStoreUnavailableError, PreferencesStore } from '../../core/storage/PreferencesStore';
+import { MemoryKeyValueBackend } from '../fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../fake/MemorySecureStore';
 import { SEALED_VALUE_PREFIX } from '../web/WebValueSealer';
 import { CapacitorValueSealer, PREFERENCES_SEAL_KEY } from './CapacitorValueSealer';
@@ -31,6 +33,12 @@ describe('CapacitorValueSealer', () => {
     await expect(afterRestart.unseal(sealed)).rejects.toThrow('secure store read failed');
     await expect(afterRestart.seal('x')).rejects.toThrow('secure store read failed');
     expect(secure.data.get(PREFERENCES_SEAL_KEY)).toBe(storedKey);
+    await expect(
+      PreferencesStore.open(new MemoryKeyValueBackend({ deviceToken: sealed }), {
+        sealer: afterRestart,
+        sealedKeys: ['deviceToken'],
+      }),
+    ).rejects.toBeInstanceOf(KeyStoreUnavailableError);
     secure.failReads = false;
     expect(await afterRestart.unseal(sealed)).toBe('device-token');
   });

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../fake/MemoryKeyValueBackend';
-import { PreferencesStore } from '../../core/storage/PreferencesStore';
+import {
+  KeyStoreUnavailableError,
+  PreferencesStore,
+  SealedValueError,
+} from '../../core/storage/PreferencesStore';
 import { SEALED_PREFERENCE_KEYS } from '../../core/storage/Preferences';
 import { SEALED_VALUE_PREFIX, WebValueSealer } from './WebValueSealer';
 
@@ -55,10 +59,10 @@ describe('WebValueSealer', () => {
     ],
     ['a body that is not Base64', async () => SEALED_VALUE_PREFIX + '%%%%'],
     ['a value sealed under another key', async () => (await sealerWithOwnKey()).seal('secret')],
-  ])('rejects %s', async (_name, corrupt) => {
+  ])('rejects %s as a sealed value at fault', async (_name, corrupt) => {
     const sealer = await sealerWithOwnKey();
     const sealed = await corrupt(await sealer.seal('secret'));
-    await expect(sealer.unseal(sealed)).rejects.toThrow();
+    await expect(sealer.unseal(sealed)).rejects.toBeInstanceOf(SealedValueError);
   });
 
   it('opens a value sealed for a context only under that same context', async () => {
@@ -75,6 +79,24 @@ describe('WebValueSealer', () => {
     );
     const pending = sealer.seal('x');
     await expect(pending).rejects.toThrow('IndexedDB is not available');
+  });
+
+  it('makes the preferences refuse to open, rather than read as empty, while the key is out of reach', async () => {
+    const key = await newKey();
+    let reachable = true;
+    const sealer = new WebValueSealer(async () => {
+      if (!reachable) throw new Error('IndexedDB is not available');
+      return key;
+    });
+    const backend = new MemoryKeyValueBackend();
+    const options = { sealer, sealedKeys: SEALED_PREFERENCE_KEYS };
+    await (await PreferencesStore.open(backend, options)).set('deviceToken', 'VSC-1');
+    reachable = false;
+    await expect(PreferencesStore.open(backend, options)).rejects.toBeInstanceOf(
+      KeyStoreUnavailableError,
+    );
+    reachable = true;
+    expect((await PreferencesStore.open(backend, options)).get('deviceToken')).toBe('VSC-1');
   });
 
   it('keeps the credential preferences sealed at rest and readable after a restart', async () => {

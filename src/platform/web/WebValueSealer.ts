@@ -5,7 +5,7 @@
  * additional data) makes `unseal` reject. The default key is this sealer's own non-extractable key
  * in IndexedDB; another key source can be given (the Android build keeps its key elsewhere).
  */
-import type { ValueSealer } from '../../core/storage/PreferencesStore';
+import { SealedValueError, type ValueSealer } from '../../core/storage/PreferencesStore';
 import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
 import { indexedDbAesKey, type AesKeySource } from './indexedDbAesKey';
 import { openIdbRecords } from './indexedDbRecords';
@@ -21,10 +21,9 @@ function gcmParams(iv: Uint8Array<ArrayBuffer>, context: string | undefined): Ae
     : { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(context) };
 }
 
-/** The sealed text itself is at fault (unknown format, altered, other key or context); key errors pass through as they are. */
-export class SealedValueError extends Error {
-  override readonly name = 'SealedValueError';
-}
+// The sealed text itself is at fault (unknown format, altered, other key or context); key errors
+// pass through as they are.
+export { SealedValueError };
 
 export class WebValueSealer implements ValueSealer {
   constructor(

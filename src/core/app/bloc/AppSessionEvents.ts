@@ -2,11 +2,34 @@ import { Describable } from '../../bloc/describe';
 
 export abstract class AppSessionEvent extends Describable {}
 
+/**
+ * An event whose handling writes to the device, and whose sender must know whether that worked:
+ * `stored` resolves true once every write persisted and the state was published, false when a
+ * write failed and what had been written was undone (the session then stays as it was, or without
+ * a session). It never rejects. Not part of the event's value: equality ignores it.
+ */
+export abstract class StoringSessionEvent extends AppSessionEvent {
+  // Private (#) so that neither the text form nor equality sees it.
+  #settle: (stored: boolean) => void = () => undefined;
+  readonly #stored = new Promise<boolean>((resolve) => {
+    this.#settle = resolve;
+  });
+
+  get stored(): Promise<boolean> {
+    return this.#stored;
+  }
+
+  /** For the session state machine only; the first call decides. */
+  settle(stored: boolean): void {
+    this.#settle(stored);
+  }
+}
+
 export class AppStarted extends AppSessionEvent {}
 
 export class FirstRunCompleted extends AppSessionEvent {}
 
-export class DeviceTokenSaved extends AppSessionEvent {
+export class DeviceTokenSaved extends StoringSessionEvent {
   constructor(readonly deviceToken: string) {
     super();
   }
@@ -25,7 +48,7 @@ export interface SignedInFields {
   hasTmpPassword: boolean;
 }
 
-export class SignedIn extends AppSessionEvent implements SignedInFields {
+export class SignedIn extends StoringSessionEvent implements SignedInFields {
   readonly accessToken: string;
   readonly expiresAtUnix: number;
   readonly userId: string;

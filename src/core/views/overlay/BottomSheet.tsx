@@ -44,6 +44,13 @@ export function BottomSheet({
           className="vs-sheet"
           style={{ maxHeight: `${maxHeightPercent}%` }}
           aria-describedby={undefined}
+          onPointerDownOutside={(event) => {
+            // An overlay opened over the sheet (the photo viewer) renders in a layer of the host,
+            // outside the sheet: a tap on it is meant for it, not a tap beside the sheet.
+            const target = event.target;
+            if (target instanceof Element && target.closest('.overlay-layer'))
+              event.preventDefault();
+          }}
         >
           <div className="vs-sheet__handle" aria-hidden="true" />
           <Drawer.Title

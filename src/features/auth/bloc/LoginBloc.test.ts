@@ -13,12 +13,14 @@ import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { SignInResponse } from '../data/models/SignInResponse';
+import { INVALID_SIGN_IN_ANSWER_MESSAGE } from '../data/models/signInAnswerChecks';
 import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginAPI';
 import {
   EMPTY_FIELDS_MESSAGE,
   LoginBloc,
   NO_PROPERTIES_MESSAGE,
   PIN_SETUP_FAILED_MESSAGE,
+  SESSION_NOT_STORED_MESSAGE,
 } from './LoginBloc';
 import {
   LoginEmailChanged,
@@ -47,8 +49,15 @@ class FailingOnKeyStore extends MemorySecureStore {
   }
 }
 
-async function setup(options: { pinEnabled?: boolean; secure?: MemorySecureStore } = {}) {
-  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+async function setup(
+  options: {
+    pinEnabled?: boolean;
+    secure?: MemorySecureStore;
+    backend?: MemoryKeyValueBackend;
+  } = {},
+) {
+  const backend = options.backend ?? new MemoryKeyValueBackend();
+  const preferences = new Preferences(await PreferencesStore.open(backend));
   if (options.pinEnabled) await preferences.setPinEnabled(true);
   const secure = options.secure ?? new MemorySecureStore();
   const tokens = new PersistentTokenManager(preferences);
@@ -197,6 +206,34 @@ describe('LoginBloc submit', () => {
       },
       'Unknown error',
     ],
+    [
+      'the first property has no id',
+      (api: FakeLoginAPI) => {
+        api.properties = () => HttpResponse.success([property(''), property('p-b')]);
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
+    [
+      'the sign-in answer has no token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => HttpResponse.success(SignInResponse.fromJson({ user: {} }));
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
+    [
+      'the sign-in answer has an empty token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: '' });
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
+    [
+      'the sign-in answer has a blank token',
+      (api: FakeLoginAPI) => {
+        api.signInAnswer = () => answer({ accessToken: '  ' });
+      },
+      INVALID_SIGN_IN_ANSWER_MESSAGE,
+    ],
   ])('shows a message and keeps the texts when %s', async (_label, arrange, message) => {
     const { bloc, api, fill, until, signedIn, tokens } = await setup();
     arrange(api);
@@ -212,6 +249,17 @@ describe('LoginBloc submit', () => {
     });
     expect(signedIn).toEqual([]);
     expect(tokens.accessToken).toBeUndefined();
+  });
+});
+
+describe('LoginBloc with a property without an id', () => {
+  it('does not send a sign-in for it', async () => {
+    const { bloc, api, fill, until } = await setup();
+    api.properties = () => HttpResponse.success([property('')]);
+    fill('guard@veltrano.do', 'Secreta1!');
+    bloc.add(new LoginSubmitted());
+    await until((s) => !s.isLoading && s.errorMessage !== undefined);
+    expect(api.ops()).toEqual(['getProperties']);
   });
 });
 
@@ -416,6 +464,67 @@ describe('LoginBloc PIN decision', () => {
     bloc.add(new LoginProtectionDecision(true, '4821'));
     await until(() => signedIn.length > 0);
     expect(bloc.state.pinSetupFailed).toBe(true);
+  });
+});
+
+describe('LoginBloc when the device cannot store the session', () => {
+  it.each([
+    ['with a PIN already set', { pinEnabled: true }, TOKEN, false],
+    ['with a temporary password', {}, fakeJwt({ userId: 'u-7', hasTmpPass: true }), true],
+  ])(
+    'keeps the guard on the form with a message, %s',
+    async (_label, options, token, temporary) => {
+      const backend = new MemoryKeyValueBackend();
+      const { bloc, api, fill, until, session, tokens } = await setup({ ...options, backend });
+      backend.failingKeys.add('propertyId');
+      api.signInAnswer = () => answer({ accessToken: token, hasTmpPassword: temporary });
+      fill('guard@veltrano.do', 'Secreta1!');
+      bloc.add(new LoginSubmitted());
+      await until((s) => s.errorMessage !== undefined);
+
+      expect(bloc.state).toMatchObject({
+        isLoading: false,
+        errorMessage: SESSION_NOT_STORED_MESSAGE,
+        email: 'guard@veltrano.do',
+        password: 'Secreta1!',
+        isPasswordTemporal: false,
+      });
+      expect(session.state.hasValidJwt).toBe(false);
+      expect(tokens.accessToken).toBeUndefined();
+      expect(backend.data.has('accessToken')).toBe(false);
+      expect(SESSION_NOT_STORED_MESSAGE).toBe(
+        'No se pudo guardar la sesión en el dispositivo. Intenta de nuevo.',
+      );
+    },
+  );
+
+  it('takes the PIN created for it along when the session after the offer cannot be stored', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const { bloc, api, secure, preferences, session, until, signInToOffer } = await setup({
+      backend,
+    });
+    api.signInAnswer = () => answer({});
+    await signInToOffer();
+    backend.failingKeys.add('userEmail');
+    bloc.add(new LoginProtectionDecision(true, '4821'));
+    await until((s) => s.errorMessage !== undefined);
+
+    expect(bloc.state).toMatchObject({
+      errorMessage: SESSION_NOT_STORED_MESSAGE,
+      pendingPinSetup: false,
+      isLoading: false,
+      password: 'Secreta1!',
+    });
+    expect(secure.data.size).toBe(0);
+    expect(preferences.pinEnabled).toBe(false);
+    expect(session.state.hasValidJwt).toBe(false);
+
+    // A second submit, with the store working again, gets through with the texts as they are.
+    backend.failingKeys.clear();
+    bloc.add(new LoginSubmitted());
+    await until((s) => s.pendingPinSetup);
+    bloc.add(new LoginProtectionDecision(false));
+    await vi.waitFor(() => expect(session.state.hasValidJwt).toBe(true));
   });
 });
 

@@ -10,10 +10,18 @@
  *   held `_PendingSession` until then, and reaches the secure store only when a PIN is created.
  * - A failing secure store never strands the guard: whatever was partly saved is wiped and the
  *   guard is signed in without a PIN (`pinSetupFailed` tells the screen).
+ * - A session the device could not store leaves the guard on the form with
+ *   `SESSION_NOT_STORED_MESSAGE`, as after any failed sign-in (the password back in the state),
+ *   and takes the PIN created for it along.
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import type { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
 import { signedInFromSignIn } from '../data/models/signedInFromSignIn';
+import {
+  INVALID_SIGN_IN_ANSWER_MESSAGE,
+  isUsableProperty,
+  isUsableSignIn,
+} from '../data/models/signInAnswerChecks';
 import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import type { CredentialStore } from '../../../core/auth/CredentialStore';
 import { JwtClaims } from '../../../core/auth/JwtClaims';
@@ -34,6 +42,8 @@ import { LoginState } from './LoginState';
 export const EMPTY_FIELDS_MESSAGE = 'Completa email y contraseña';
 export const NO_PROPERTIES_MESSAGE = 'No se encontraron propiedades para este usuario';
 export const PIN_SETUP_FAILED_MESSAGE = 'No se pudo guardar el PIN. Inicia sesión sin PIN.';
+export const SESSION_NOT_STORED_MESSAGE =
+  'No se pudo guardar la sesión en el dispositivo. Intenta de nuevo.';
 
 /** A sign-in held back during the PIN offer. Memory only; the password is in plain. */
 interface _PendingSession {
@@ -96,6 +106,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(this.state.copyWith({ isLoading: false, errorMessage: NO_PROPERTIES_MESSAGE }));
       return;
     }
+    if (!isUsableProperty(first)) {
+      emit(this.state.copyWith({ isLoading: false, errorMessage: INVALID_SIGN_IN_ANSWER_MESSAGE }));
+      return;
+    }
     // Several properties: the backend's first one, without asking.
     const propertyId = first.propertyId;
 
@@ -107,6 +121,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return;
     }
     const response = answer.data;
+    if (!isUsableSignIn(response)) {
+      emit(this.state.copyWith({ isLoading: false, errorMessage: INVALID_SIGN_IN_ANSWER_MESSAGE }));
+      return;
+    }
     const claims = JwtClaims.decode(response.accessToken);
     const temporary = claims.hasTmpPass || response.hasTmpPassword;
     this.tokens.setTokens(response.accessToken, '');
@@ -129,7 +147,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     // the credentials stored with it.
     if (temporary || this.preferences.pinEnabled) {
       this.session.add(signedIn);
-      emit(this.state.copyWith(done));
+      // Still loading until the session is kept, so a failure is the next thing the form shows.
+      if (await signedIn.stored) emit(this.state.copyWith(done));
+      else
+        emit(this.state.copyWith({ isLoading: false, errorMessage: SESSION_NOT_STORED_MESSAGE }));
       return;
     }
     this._pending = { signedIn, email, password };
@@ -146,10 +167,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this._pending = undefined;
 
     let saveFailed = false;
+    let protectedNow = false;
     if (e.accepted && e.pin !== undefined && e.pin.length > 0) {
       try {
         await this.credentials.save(pending.email, pending.password);
         await this.pins.setPin(e.pin);
+        protectedNow = true;
       } catch (error) {
         saveFailed = true;
         this.addError(error);
@@ -170,6 +193,18 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(this.state.copyWith({ pendingPinSetup: false, password: '' }));
     }
     this.session.add(pending.signedIn);
+    if (await pending.signedIn.stored) return;
+    // A PIN created for a session that was not kept goes with it: else the lock would cover the
+    // login at once, before anyone is signed in.
+    if (protectedNow) await this.wipePartialProtection();
+    // Back to the form as after any failed sign-in: the password the field still shows is the
+    // one a new submit sends.
+    emit(
+      this.state.copyWith({
+        errorMessage: SESSION_NOT_STORED_MESSAGE,
+        password: this.state.password === '' ? pending.password : undefined,
+      }),
+    );
   }
 
   /** Best effort: a half-saved pair or a hash without its flag must not outlive the failure. */

@@ -233,4 +233,18 @@ describe('LoginPage', () => {
     await vi.waitFor(() => expect(signedIn).toHaveLength(1));
     expect(showErrorToast).toHaveBeenCalledExactlyOnceWith(PIN_SETUP_FAILED_MESSAGE);
   });
+
+  it('says on the form that the session could not be kept when the device refuses to store it', async () => {
+    const { backend, session } = await showLogin();
+    backend.failingKeys.add('userEmail');
+    await signInUntilOffer();
+    click('Ahora no');
+    await settle();
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No se pudo guardar la sesión en el dispositivo. Intenta de nuevo.',
+    );
+    expect(session.state.hasValidJwt).toBe(false);
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+  });
 });

@@ -13,7 +13,11 @@ import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBack
 import { MemoryLogFacility } from '../../../platform/fake/MemoryLogFacility';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { DeviceTokenAPI } from '../data/api/DeviceTokenAPI';
-import { DeviceTokenBloc, UNKNOWN_DEVICE_ID } from './DeviceTokenBloc';
+import {
+  DEVICE_TOKEN_NOT_STORED_MESSAGE,
+  DeviceTokenBloc,
+  UNKNOWN_DEVICE_ID,
+} from './DeviceTokenBloc';
 import {
   DeviceTokenChanged,
   ResetDeviceTokenState,
@@ -50,7 +54,8 @@ async function setup(
     );
   };
 
-  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+  const backend = new MemoryKeyValueBackend();
+  const preferences = new Preferences(await PreferencesStore.open(backend));
   const secure = new MemorySecureStore();
   const session = new AppSessionBloc(
     preferences,
@@ -64,7 +69,7 @@ async function setup(
   const states: DeviceTokenState[] = [];
   bloc.subscribe((s) => states.push(s));
   const settled = () => vi.waitFor(() => expect(bloc.state.isLoading).toBe(false));
-  return { bloc, session, sent, states, deviceInfo, settled };
+  return { bloc, session, sent, states, deviceInfo, settled, backend };
 }
 
 const header = (config: InternalAxiosRequestConfig | undefined) =>
@@ -127,6 +132,29 @@ describe('DeviceTokenBloc', () => {
 
     bloc.add(new ResetDeviceTokenState());
     expect(bloc.state.equals(new DeviceTokenState())).toBe(true);
+  });
+
+  it('stays on enrolment with a message when the accepted token cannot be stored', async () => {
+    const { bloc, session, states, settled, backend } = await setup();
+    backend.failingKeys.add('deviceToken');
+    bloc.add(new DeviceTokenChanged('VSC-TOKEN-1'));
+    bloc.add(new ValidateDeviceTokenPressed());
+    await vi.waitFor(() => expect(bloc.state.errorMessage).toBeDefined());
+    await settled();
+
+    expect(bloc.state).toMatchObject({
+      isSuccess: false,
+      errorMessage: DEVICE_TOKEN_NOT_STORED_MESSAGE,
+      token: 'VSC-TOKEN-1',
+    });
+    expect(states.some((s) => s.isSuccess)).toBe(false);
+    expect(session.state.hasDeviceToken).toBe(false);
+    expect(backend.data.has('deviceToken')).toBe(false);
+
+    backend.failingKeys.clear();
+    bloc.add(new ValidateDeviceTokenPressed());
+    await vi.waitFor(() => expect(bloc.state.isSuccess).toBe(true));
+    expect(session.state.deviceToken).toBe('VSC-TOKEN-1');
   });
 
   it('a retry after a failure clears the message while it runs', async () => {

@@ -3,8 +3,9 @@
  * hands the token to the session, which stores it.
  *
  * Invariants: the token sent and saved is the trimmed one; `DeviceTokenSaved` reaches the session
- * before the success state is published; a press during a registration is ignored (`isLoading` is
- * set before the first wait).
+ * before the success state is published, and success is published only once the session has kept
+ * the token (a failed write shows `DEVICE_TOKEN_NOT_STORED_MESSAGE` instead); a press during a
+ * registration is ignored (`isLoading` is set before the first wait).
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
@@ -19,6 +20,9 @@ import {
   ValidateDeviceTokenPressed,
 } from './DeviceTokenEvents';
 import { DeviceTokenState } from './DeviceTokenState';
+
+export const DEVICE_TOKEN_NOT_STORED_MESSAGE =
+  'No se pudo guardar el registro en el dispositivo. Intenta de nuevo.';
 
 /** Sent in place of the build identifier when the platform cannot tell it. */
 export const UNKNOWN_DEVICE_ID = 'unknown_device_id';
@@ -48,8 +52,15 @@ export class DeviceTokenBloc extends Bloc<DeviceTokenEvent, DeviceTokenState> {
     const deviceId = await this._getDeviceId();
     const response = await this.api.validateDeviceToken(deviceId, token);
     if (response.isSuccess) {
-      this.session.add(new DeviceTokenSaved(token));
-      emit(this.state.copyWith({ isLoading: false, isSuccess: true, clearError: true }));
+      const saved = new DeviceTokenSaved(token);
+      this.session.add(saved);
+      if (await saved.stored) {
+        emit(this.state.copyWith({ isLoading: false, isSuccess: true, clearError: true }));
+      } else {
+        emit(
+          this.state.copyWith({ isLoading: false, errorMessage: DEVICE_TOKEN_NOT_STORED_MESSAGE }),
+        );
+      }
     } else {
       emit(
         this.state.copyWith({

@@ -194,6 +194,21 @@ describe('DeviceTokenPage', () => {
     expect(shownCode()).toBe('VSC-NOPE');
   });
 
+  it('stays on enrolment and says so when the accepted token cannot be stored', async () => {
+    const { scan, user, answer, backend, session } = await showEnrolment();
+    backend.failingKeys.add('deviceToken');
+    await scan(['VSC-OK']);
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    await answer(HttpResponse.success<void>(undefined));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No se pudo guardar el registro en el dispositivo. Intenta de nuevo.',
+    );
+    expect(screen.getByText('Configurar Dispositivo')).toBeInTheDocument();
+    expect(session.state.hasDeviceToken).toBe(false);
+    expect(screen.getByRole('button', { name: 'Registrar dispositivo' })).toBeEnabled();
+  });
+
   it('clears the failure with a new scan, and returns to the idle card with "Escanear otro código"', async () => {
     const { scan, user, answer } = await showEnrolment();
     await scan(['VSC-NOPE']);

@@ -1,7 +1,20 @@
+import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import {
+  AppStarted,
+  DeviceTokenCleared,
+  type AppSessionEvent,
+  SessionExpired,
+  SignedIn,
+  SignedOut,
+} from '../../../core/app/bloc/AppSessionEvents';
+import { CredentialStore } from '../../../core/auth/CredentialStore';
+import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
+import { PinService } from '../../../core/auth/PinService';
 import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
 import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { Preferences } from '../../../core/storage/Preferences';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
+import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
@@ -14,7 +27,7 @@ import {
   ScannerResultConsumed,
   ScannerRevokeAccessRequested,
 } from './ScannerEvent';
-import type { ScannerState } from './ScannerState';
+import { ScannerState } from './ScannerState';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -59,18 +72,39 @@ const valid = (code: string) =>
     ScanResultDto.fromJson({ status: 'valid', message: 'Bienvenido' }).copyWith(code),
   );
 
+const signedIn = (userId: string) =>
+  new SignedIn({
+    accessToken: `jwt-${userId}`,
+    expiresAtUnix: 2_000_000_000,
+    userId,
+    email: `${userId}@demo.do`,
+    username: `Vigilante ${userId}`,
+    propertyId: 'P1',
+    userProfile: 'Vigilante',
+    hasTmpPassword: false,
+  });
+
 /** Lets every pending promise of the in-memory storage settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The scanner wired to a real session over in-memory storage, as the app wires them. */
 async function setup() {
   const backend = new MemoryKeyValueBackend();
   const preferences = new Preferences(await PreferencesStore.open(backend));
+  const secure = new MemorySecureStore();
+  const session = new AppSessionBloc(
+    preferences,
+    new PersistentTokenManager(preferences),
+    new CredentialStore(secure),
+    new PinService(secure, preferences),
+  );
+  session.add(new AppStarted());
   const store = new RecentScansStore(preferences);
   const api = new FakeScannerAPI();
-  const bloc = new ScannerBloc(api, store);
+  const bloc = new ScannerBloc(api, store, session.sessionEpoch);
   const states: ScannerState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { backend, preferences, store, api, bloc, states };
+  return { backend, preferences, session, store, api, bloc, states };
 }
 
 describe('ScannerBloc validation', () => {
@@ -143,9 +177,11 @@ describe('ScannerBloc validation', () => {
     const { api, bloc } = await setup();
     bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
     api.opens[0]?.answer.resolve(HttpResponse.success('Abierta'));
+    await settle();
     bloc.add(new ScannerRevokeAccessRequested('A', 'motivo'));
     api.revokes[0]?.answer.resolve(HttpResponse.fail(500, 'Server Error', undefined));
     await settle();
+    expect(bloc.state).toMatchObject({ barrierSuccess: true, revokeSuccess: false });
     bloc.add(new ScannerOpenBarrierRequested('B', 'E1')); // left running
 
     bloc.add(new ScannerCodeReceived('C'));
@@ -290,24 +326,189 @@ describe.each([
     expect(bloc.state[success]).toBeUndefined();
     expect(bloc.state[message]).toBeUndefined();
   });
+
+  it('never reports an answer that arrives after the session ended', async () => {
+    const { api, bloc, session, states } = await setup();
+    session.add(signedIn('A'));
+    bloc.add(request('A'));
+    session.add(new SignedOut());
+    expect(bloc.state[running]).toBe(false);
+    session.add(signedIn('B'));
+    await settle();
+    const seen = states.length;
+
+    calls(api)[0]?.answer.resolve(HttpResponse.success<string | undefined>('Hecho'));
+    await settle();
+    expect(states.slice(seen)).toEqual([]);
+    expect(bloc.state[success]).toBeUndefined();
+    expect(bloc.state[message]).toBeUndefined();
+
+    // The next guard's own request is not held back by the one left behind.
+    bloc.add(request('B'));
+    expect(calls(api)).toHaveLength(2);
+  });
+});
+
+describe.each([
+  {
+    pending: 'a barrier opening',
+    first: () => new ScannerOpenBarrierRequested('A', 'E1'),
+    firstCalls: (api: FakeScannerAPI) => api.opens,
+    other: () => new ScannerRevokeAccessRequested('A', 'Sin cita'),
+    otherCalls: (api: FakeScannerAPI) => api.revokes,
+    otherRunning: 'isRevokingAccess',
+  },
+  {
+    pending: 'a denial',
+    first: () => new ScannerRevokeAccessRequested('A', 'Sin cita'),
+    firstCalls: (api: FakeScannerAPI) => api.revokes,
+    other: () => new ScannerOpenBarrierRequested('A', 'E1'),
+    otherCalls: (api: FakeScannerAPI) => api.opens,
+    otherRunning: 'isOpeningBarrier',
+  },
+] as const)('ScannerBloc while $pending is under way', (c) => {
+  it('ignores a request for the other action, and takes it once the first has failed', async () => {
+    const { api, bloc } = await setup();
+    bloc.add(c.first());
+    const before = bloc.state;
+    bloc.add(c.other());
+    expect(c.otherCalls(api)).toHaveLength(0);
+    expect(bloc.state).toBe(before);
+    expect(bloc.state[c.otherRunning]).toBe(false);
+
+    c.firstCalls(api)[0]?.answer.resolve(HttpResponse.fail(500, 'Server Error', undefined));
+    await settle();
+    bloc.add(c.other());
+    expect(c.otherCalls(api)).toHaveLength(1);
+    expect(bloc.state[c.otherRunning]).toBe(true);
+  });
+});
+
+describe('ScannerBloc across sessions', () => {
+  it.each<[string, () => AppSessionEvent]>([
+    ['a sign-out', () => new SignedOut()],
+    ['a session expiry', () => new SessionExpired()],
+    ['a device withdrawal', () => new DeviceTokenCleared()],
+  ])(
+    'after %s, a late verdict is filed for the guard who scanned and never shown to the next',
+    async (_label, ending) => {
+      const { api, bloc, session, store, states } = await setup();
+      session.add(signedIn('A'));
+      await settle();
+      bloc.add(new ScannerRecentLoadRequested('key-A'));
+      await settle();
+      bloc.add(new ScannerCodeReceived('A-1'));
+
+      session.add(ending());
+      // Nothing of A's is left at once: no verdict pending, no flag, no key, no history.
+      expect(bloc.state.equals(new ScannerState())).toBe(true);
+
+      session.add(signedIn('B'));
+      await settle();
+      bloc.add(new ScannerRecentLoadRequested('key-B'));
+      await settle();
+      // B's first scan is not dropped as if A's were still running.
+      bloc.add(new ScannerCodeReceived('B-1'));
+      expect(api.validations.map((v) => v.code)).toEqual(['A-1', 'B-1']);
+      const seen = states.length;
+
+      api.validations[0]?.answer.resolve(valid('A-1'));
+      await settle();
+      expect(states.slice(seen)).toEqual([]);
+      expect(bloc.state).toMatchObject({ isLoading: true, currentUserKey: 'key-B' });
+      expect((await store.load('key-A')).map((e) => e.code)).toEqual(['A-1']);
+      expect(await store.load('key-B')).toEqual([]);
+
+      api.validations[1]?.answer.resolve(valid('B-1'));
+      await settle();
+      expect(bloc.state.lastResult?.code).toBe('B-1');
+      expect(bloc.state.recent.map((e) => e.code)).toEqual(['B-1']);
+      expect((await store.load('key-A')).map((e) => e.code)).toEqual(['A-1']);
+    },
+  );
+
+  it('after a PIN renewal, the verdict of the expired session is not shown but joins that guard’s history', async () => {
+    const { api, bloc, session, states } = await setup();
+    session.add(signedIn('A'));
+    await settle();
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    await settle();
+    bloc.add(new ScannerCodeReceived('A-1'));
+    session.add(new SessionExpired());
+    session.add(signedIn('A')); // the silent renewal after the PIN
+    await settle();
+    bloc.add(new ScannerRecentLoadRequested('key-A')); // the renewed guard's home
+    await settle();
+
+    api.validations[0]?.answer.resolve(valid('A-1'));
+    await settle();
+    expect(states.some((state) => state.lastResult !== undefined)).toBe(false);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.recent.map((e) => e.code)).toEqual(['A-1']);
+  });
+
+  it('a sign-in over a running session drops what was pending and keeps the history on screen', async () => {
+    // A stored, expired token renewed under the lock: the home stays, with its key and history.
+    const { api, bloc, session, store } = await setup();
+    await store.add('key-A', RecentScanEntry.fromJson({ code: 'OLD' }));
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    await settle();
+    const { recent } = bloc.state;
+    bloc.add(new ScannerCodeReceived('A-1'));
+    bloc.add(new ScannerOpenBarrierRequested('P', 'E1'));
+
+    session.add(signedIn('A'));
+    expect(bloc.state).toMatchObject({
+      isLoading: false,
+      isOpeningBarrier: false,
+      currentUserKey: 'key-A',
+    });
+    expect(bloc.state.recent).toBe(recent);
+
+    api.opens[0]?.answer.resolve(HttpResponse.success<string | undefined>('Abierta'));
+    api.validations[0]?.answer.resolve(valid('A-1'));
+    await settle();
+    expect(bloc.state).toMatchObject({
+      lastResult: undefined,
+      barrierSuccess: undefined,
+      barrierActionMessage: undefined,
+    });
+    expect(bloc.state.recent.map((e) => e.code)).toEqual(['A-1', 'OLD']);
+  });
+
+  it('drops a history reload that finishes after the session ended', async () => {
+    const { bloc, session, store } = await setup();
+    await store.add('key-A', RecentScanEntry.fromJson({ code: 'X' }));
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    session.add(new SignedOut());
+    await settle();
+    expect(bloc.state.equals(new ScannerState())).toBe(true);
+  });
+
+  it('stops following the session once closed', async () => {
+    const { bloc, session, states } = await setup();
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    await settle();
+    await bloc.close();
+    const seen = states.length;
+    session.add(new SignedOut());
+    await settle();
+    expect(states).toHaveLength(seen);
+  });
 });
 
 describe('ScannerBloc overlapping handlers', () => {
-  it('lets actions and reloads finish while a validation waits, without either overwriting the other', async () => {
+  it('lets actions finish while a validation waits, without either overwriting the other', async () => {
     const { api, bloc } = await setup();
     bloc.add(new ScannerCodeReceived('A'));
     bloc.add(new ScannerOpenBarrierRequested('P', 'E1'));
-    bloc.add(new ScannerRevokeAccessRequested('P', 'x'));
     expect(api.opens).toHaveLength(1);
-    expect(api.revokes).toHaveLength(1);
 
     api.opens[0]?.answer.resolve(HttpResponse.success<string | undefined>('Abierta'));
     await settle();
-    expect(bloc.state).toMatchObject({
-      isLoading: true,
-      barrierSuccess: true,
-      isRevokingAccess: true,
-    });
+    expect(bloc.state).toMatchObject({ isLoading: true, barrierSuccess: true });
+    bloc.add(new ScannerRevokeAccessRequested('P', 'x'));
+    expect(api.revokes).toHaveLength(1);
 
     api.validations[0]?.answer.resolve(valid('A'));
     await settle();

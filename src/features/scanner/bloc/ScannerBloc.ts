@@ -8,22 +8,38 @@
  * A validation always ends with `isLoading` cleared and a published verdict — also a request
  * failure (as a `tokenInvalid` verdict) and also a failing history write, since the guard at the
  * gate must see the verdict whatever the device storage does.
+ *
+ * The state machine outlives sessions, so its work is bound to the session it started in:
+ * - A validation, a history reload and a barrier or denial request take the session epoch when they
+ *   start. An answer that arrives under another epoch publishes nothing of its own: a verdict is
+ *   only filed in the history of the guard who scanned (the user key taken at the start), and that
+ *   history is republished only while it is the one on screen.
+ * - When a session ends, the state goes back to its initial value (no verdict pending, no request
+ *   flag set, no user key, no history), so the next guard starts from nothing of the last one's.
+ *   When one begins (a sign-in, or the PIN renewal of an expired session) only the verdict and the
+ *   request flags are dropped; the history on screen stays, as the renewed guard's home does.
+ *
+ * One action per pass: while a barrier or a denial request is under way, a request for either is
+ * ignored, so the backend never receives both for one verdict.
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import { backendMessageOrNull, extractErrorMessage } from '../../../core/network/errorMessages';
 import { HttpError } from '../../../core/network/HttpResponse';
+import type { SessionEpochSource } from '../../../core/app/bloc/SessionEpoch';
 import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry } from '../models/RecentScanEntry';
 import { toUi } from '../models/ScanResultDtoMapper';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi } from '../models/ScanResultUi';
+import { barrierFailureMessage } from './barrierFailureMessage';
 import {
   ScannerCodeReceived,
   ScannerOpenBarrierRequested,
   ScannerRecentLoadRequested,
   ScannerResultConsumed,
   ScannerRevokeAccessRequested,
+  ScannerSessionChanged,
   type ScannerEvent,
 } from './ScannerEvent';
 import { ScannerState } from './ScannerState';
@@ -61,9 +77,12 @@ export function mapErrorToUi(error: HttpError): ScanResultUi {
 }
 
 export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
+  private readonly stopWatchingSession: () => void;
+
   constructor(
     private readonly api: ScannerAPIBase,
     private readonly store: RecentScansStore,
+    private readonly session: SessionEpochSource,
   ) {
     super(new ScannerState());
     this.on(ScannerCodeReceived, (event, emit) => this.onCode(event, emit));
@@ -71,6 +90,20 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     this.on(ScannerRecentLoadRequested, (event, emit) => this.onRecentLoadRequested(event, emit));
     this.on(ScannerOpenBarrierRequested, (event, emit) => this.onOpenBarrier(event, emit));
     this.on(ScannerRevokeAccessRequested, (event, emit) => this.onRevokeAccess(event, emit));
+    this.on(ScannerSessionChanged, (event, emit) => this.onSessionChanged(event, emit));
+    this.stopWatchingSession = session.subscribe((boundary) =>
+      this.add(new ScannerSessionChanged(boundary)),
+    );
+  }
+
+  override async close(): Promise<void> {
+    this.stopWatchingSession();
+    await super.close();
+  }
+
+  /** The one an answer belongs to is still the session in force. */
+  private inSession(epoch: number): boolean {
+    return this.session.current === epoch;
   }
 
   private async onCode(event: ScannerCodeReceived, emit: Emitter<ScannerState>): Promise<void> {
@@ -90,6 +123,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
       }),
     );
     const userKey = this.state.currentUserKey ?? ANONYMOUS_USER_KEY;
+    const epoch = this.session.current;
     const scannedAt = new Date();
 
     const response = await this.api.validateCode(code);
@@ -107,6 +141,13 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
       this.addError(error);
     }
 
+    if (!this.inSession(epoch)) {
+      // Answered for a session that is over: filed above for the guard who scanned, never shown.
+      if (recent !== undefined && this.state.currentUserKey === userKey) {
+        emit(this.state.copyWith({ recent }));
+      }
+      return;
+    }
     emit(
       this.state.copyWith({
         isLoading: false,
@@ -129,9 +170,10 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     if (this.state.currentUserKey !== event.userKey) {
       emit(this.state.copyWith({ currentUserKey: event.userKey }));
     }
+    const epoch = this.session.current;
     try {
       const recent = await this.store.load(event.userKey);
-      emit(this.state.copyWith({ recent }));
+      if (this.inSession(epoch)) emit(this.state.copyWith({ recent }));
     } catch {
       // A history that cannot be reloaded leaves the list as it was.
     }
@@ -141,7 +183,8 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     event: ScannerOpenBarrierRequested,
     emit: Emitter<ScannerState>,
   ): Promise<void> {
-    if (this.state.isOpeningBarrier) return;
+    if (this.actionPending()) return;
+    const epoch = this.session.current;
     emit(
       this.state.copyWith({
         isOpeningBarrier: true,
@@ -150,6 +193,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
       }),
     );
     const response = await this.api.openQrAccess(event.code, event.entranceId);
+    if (!this.inSession(epoch)) return;
     emit(
       response.error === undefined
         ? this.state.copyWith({
@@ -160,7 +204,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
         : this.state.copyWith({
             isOpeningBarrier: false,
             barrierSuccess: false,
-            barrierActionMessage: extractErrorMessage(response.error),
+            barrierActionMessage: barrierFailureMessage(response.error),
           }),
     );
   }
@@ -169,7 +213,8 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     event: ScannerRevokeAccessRequested,
     emit: Emitter<ScannerState>,
   ): Promise<void> {
-    if (this.state.isRevokingAccess) return;
+    if (this.actionPending()) return;
+    const epoch = this.session.current;
     emit(
       this.state.copyWith({
         isRevokingAccess: true,
@@ -178,6 +223,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
       }),
     );
     const response = await this.api.revokeQrAccess(event.code, event.justification);
+    if (!this.inSession(epoch)) return;
     emit(
       response.error === undefined
         ? this.state.copyWith({
@@ -190,6 +236,30 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
             revokeSuccess: false,
             revokeActionMessage: extractErrorMessage(response.error),
           }),
+    );
+  }
+
+  /** A barrier or denial request under way: the pass gets no second action meanwhile. */
+  private actionPending(): boolean {
+    return this.state.isOpeningBarrier || this.state.isRevokingAccess;
+  }
+
+  private onSessionChanged(event: ScannerSessionChanged, emit: Emitter<ScannerState>): void {
+    if (event.boundary === 'ended') {
+      emit(new ScannerState());
+      return;
+    }
+    emit(
+      this.state.copyWith({
+        isLoading: false,
+        isOpeningBarrier: false,
+        isRevokingAccess: false,
+        clearLastResult: true,
+        clearBarrierSuccess: true,
+        clearBarrierActionMessage: true,
+        clearRevokeSuccess: true,
+        clearRevokeActionMessage: true,
+      }),
     );
   }
 }

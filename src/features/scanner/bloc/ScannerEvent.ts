@@ -1,3 +1,4 @@
+import type { SessionBoundary } from '../../../core/app/bloc/SessionEpoch';
 import { Describable } from '../../../core/bloc/describe';
 
 export abstract class ScannerEvent extends Describable {}
@@ -32,6 +33,16 @@ export class ScannerRevokeAccessRequested extends ScannerEvent {
     readonly code: string,
     readonly justification: string,
   ) {
+    super();
+  }
+}
+
+/**
+ * A session began or ended (sent by the state machine to itself when the session epoch advances).
+ * Nothing started before it may be shown afterwards.
+ */
+export class ScannerSessionChanged extends ScannerEvent {
+  constructor(readonly boundary: SessionBoundary) {
     super();
   }
 }

@@ -1,8 +1,8 @@
 /**
  * One stored verdict of the scan history. Its JSON form is a stored format: 18 keys in a fixed
  * order, absent values written as null. Reading is strict — a present key holding the wrong JSON
- * type makes `fromJson` throw, and the store then treats the whole history as unreadable rather
- * than showing a half-understood entry.
+ * type makes `fromJson` throw, and the store then skips that entry rather than showing a
+ * half-understood one.
  */
 import { ScanResultKind, scanResultKindByName } from './ScanResultKind';
 import { ScanResultUi } from './ScanResultUi';

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from '../../../app/router';
 import { RouterContext } from '../../../app/router/RouterContext';
+import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
 import { overlayStore } from '../../../core/views/overlay/OverlayStore';
 import { Preferences } from '../../../core/storage/Preferences';
@@ -45,7 +46,7 @@ async function mount(history: RecentScanEntry[], stored: Record<string, string> 
   const preferences = new Preferences(await PreferencesStore.open(backend));
   const store = new RecentScansStore(preferences);
   for (const entry of [...history].reverse()) await store.add(USER_KEY, entry);
-  const bloc = new ScannerBloc({} as ScannerAPIBase, store);
+  const bloc = new ScannerBloc({} as ScannerAPIBase, store, new SessionEpoch());
   sl.registerSingleton(Preferences, preferences);
   sl.registerSingleton(ScannerBloc, bloc);
   if (history.length > 0) {

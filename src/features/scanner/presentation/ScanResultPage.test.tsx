@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { Router } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { routes } from '../../../app/router/routes';
+import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { HttpResponse } from '../../../core/network/HttpResponse';
 import { Preferences } from '../../../core/storage/Preferences';
 import { PreferencesStore } from '../../../core/storage/PreferencesStore';
@@ -119,7 +120,7 @@ const errorResult = () =>
 async function show(result: ScanResultUi) {
   const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
   const api = new FakeScannerAPI();
-  const bloc = new ScannerBloc(api, new RecentScansStore(preferences));
+  const bloc = new ScannerBloc(api, new RecentScansStore(preferences), new SessionEpoch());
   sl.registerSingleton(ScannerBloc, bloc);
   const router = fakeRouter();
   render(
@@ -228,7 +229,7 @@ describe('ScanResultPage content by kind', () => {
   it('is what the "/scan-result" route shows for its extra', () => {
     sl.registerSingleton(
       ScannerBloc,
-      new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore),
+      new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore, new SessionEpoch()),
     );
     render(
       <RouterContext.Provider value={fakeRouter()}>
@@ -314,6 +315,42 @@ describe('ScanResultPage entrances and the barrier', () => {
     expect(screen.queryByText('PUERTA A ABRIR')).not.toBeInTheDocument();
     expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR')).not.toBeInTheDocument();
     expect(button('Abrir barrera')).toBeDisabled();
+    expect(button('Denegar acceso')).toBeEnabled();
+  });
+});
+
+describe('ScanResultPage one action at a time', () => {
+  type Shown = Awaited<ReturnType<typeof show>>;
+  it.each([
+    {
+      pending: 'the barrier opening',
+      start: async ({ user }: Shown) => user.click(button('Abrir barrera')),
+      calls: (api: FakeScannerAPI) => api.opens,
+      other: 'Denegar acceso',
+      otherCalls: (api: FakeScannerAPI) => api.revokes,
+    },
+    {
+      pending: 'the denial',
+      start: async ({ user }: Shown) => {
+        await user.click(button('Denegar acceso'));
+        await user.click(screen.getByRole('button', { name: 'Denegar' }));
+      },
+      calls: (api: FakeScannerAPI) => api.revokes,
+      other: 'Abrir barrera',
+      otherCalls: (api: FakeScannerAPI) => api.opens,
+    },
+  ])('while $pending is under way, $other is disabled too', async (c) => {
+    const shown = await show(validResult([ENTRANCES[0]!]));
+    await c.start(shown);
+    expect(c.calls(shown.api)).toHaveLength(1);
+    expect(button(c.other)).toBeDisabled();
+    await shown.user.click(button(c.other));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(c.otherCalls(shown.api)).toEqual([]);
+
+    // A failure leaves the pass open to either action again.
+    await answer(c.calls(shown.api)[0]?.answer, HttpResponse.fail(-1, 'Network Error'));
+    expect(button('Abrir barrera')).toBeEnabled();
     expect(button('Denegar acceso')).toBeEnabled();
   });
 });

@@ -4,8 +4,9 @@
  *
  * The screen keeps only the chosen entrance; whether a request is running and how it ended come
  * from the shared `ScannerBloc`. The buttons fail closed: "Abrir barrera" needs a valid pass, a
- * chosen entrance and no opening already done or under way; once a barrier has opened, neither
- * action can be repeated from this screen.
+ * chosen entrance and no opening already done; once a barrier has opened, neither action can be
+ * repeated from this screen. One action at a time: while either request is under way, both buttons
+ * are disabled (the state machine also ignores the other request meanwhile).
  */
 import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
@@ -45,6 +46,11 @@ function metrics(r: Responsive): CSSProperties {
   } as CSSProperties;
 }
 
+/** A barrier or denial request is under way: neither action may start meanwhile. */
+function actionPending(state: ScannerState): boolean {
+  return state.isOpeningBarrier || state.isRevokingAccess;
+}
+
 /** The barrier may open only for a valid pass, with an entrance chosen, once. */
 export function canOpenBarrier(
   result: ScanResultUi,
@@ -53,7 +59,7 @@ export function canOpenBarrier(
 ): boolean {
   return (
     result.kind === ScanResultKind.valid &&
-    !state.isOpeningBarrier &&
+    !actionPending(state) &&
     state.barrierSuccess !== true &&
     selectedEntranceId !== undefined
   );
@@ -61,7 +67,7 @@ export function canOpenBarrier(
 
 /** Denying is pointless once denied and contradictory once the barrier opened. */
 export function canRevokeAccess(state: ScannerState): boolean {
-  return !state.isRevokingAccess && state.revokeSuccess !== true && state.barrierSuccess !== true;
+  return !actionPending(state) && state.revokeSuccess !== true && state.barrierSuccess !== true;
 }
 
 export function ScanResultPage({ result }: { result: ScanResultUi }) {

@@ -10,6 +10,7 @@ import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
+import { ScanInputPath } from '../input/ScanInputPath';
 
 /** Validations answer "not found" at once, unless `hold` keeps them waiting for `answerAll`. */
 export class FakeScannerAPI extends ScannerAPIBase {
@@ -42,9 +43,10 @@ export async function registerScannerServices(stored: Record<string, string> = {
   const services = await registerTestServices(stored);
   const api = new FakeScannerAPI();
   const store = new RecentScansStore(services.preferences);
-  const bloc = new ScannerBloc(api, store);
+  const bloc = new ScannerBloc(api, store, services.session.sessionEpoch);
   sl.registerSingleton(RecentScansStore, store);
   sl.registerSingleton(ScannerBloc, bloc);
+  sl.registerSingleton(ScanInputPath, new ScanInputPath(bloc));
   return { ...services, api, store, bloc };
 }
 

@@ -15,7 +15,6 @@ import {
   withRouter,
 } from './ScannerHomePage.fixture';
 import { LOGOUT_MESSAGE, ScannerHomePage } from './ScannerHomePage';
-import { physicalScannerFocusKey } from './views/PhysicalScannerCard';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 
 vi.mock('./views/RecentScanDetailSheet', () => ({
@@ -63,6 +62,8 @@ async function showHome(opts: HomeOptions = {}) {
   return { ...services, router, user, userKey };
 }
 
+const readerField = () => screen.getByLabelText('Lectura por escáner físico');
+
 function entry(fields: Partial<ConstructorParameters<typeof RecentScanEntry>[0]>): RecentScanEntry {
   return new RecentScanEntry({
     code: 'C-1',
@@ -90,12 +91,12 @@ describe('ScannerHomePage verdicts', () => {
   });
 
   it('gives the reader field the focus back 500 ms after a verdict', async () => {
-    await showHome();
-    const refocus = vi.spyOn(physicalScannerFocusKey.current!, 'refocus');
-    await userEvent
-      .setup({ advanceTimers: vi.advanceTimersByTime })
-      .type(screen.getByLabelText('Lectura por escáner físico'), 'X-1{Enter}');
-    await advance(FRAMES_MS + 400);
+    const { user } = await showHome();
+    await user.type(readerField(), 'X-1{Enter}');
+    // The field takes the focus back as soon as the validation is over; the home asks again later.
+    await advance(FRAMES_MS);
+    const refocus = vi.spyOn(readerField(), 'focus');
+    await advance(400);
     expect(refocus).not.toHaveBeenCalled();
     await advance(100);
     expect(refocus).toHaveBeenCalledTimes(1);
@@ -117,14 +118,25 @@ describe('ScannerHomePage camera scan', () => {
     ['a blank code', '   '],
   ])('sends nothing when %s, but refocuses after 500 ms', async (_label, result) => {
     const { api, router, user } = await showHome();
-    const refocus = vi.spyOn(physicalScannerFocusKey.current!, 'refocus');
     await user.click(screen.getByRole('button', { name: 'Escanear con cámara' }));
     router.pushes[0]?.close(result);
-    await advance(FRAMES_MS + 400);
+    await advance(FRAMES_MS);
+    const refocus = vi.spyOn(readerField(), 'focus');
+    await advance(400);
     expect(refocus).not.toHaveBeenCalled();
     await advance(100);
     expect(refocus).toHaveBeenCalledTimes(1);
     expect(api.codes).toEqual([]);
+  });
+
+  it("takes a camera code through the reader's repeat guard", async () => {
+    const { api, router, user } = await showHome();
+    await user.type(readerField(), 'PASS-0009{Enter}');
+    await advance(0);
+    await user.click(screen.getByRole('button', { name: 'Escanear con cámara' }));
+    router.pushes.at(-1)?.close('PASS-0009');
+    await advance(0);
+    expect(api.codes).toEqual(['PASS-0009']);
   });
 });
 

@@ -7,6 +7,8 @@
  *   so two scans with equal verdicts still open the result twice.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
+ * - A code from the camera takes the same path as one from the hardware reader (`ScanInputPath`).
+ * - The screen owns the handle it reaches its reader card through; there is one card per screen.
  */
 import {
   useCallback,
@@ -30,17 +32,14 @@ import { openOverlay } from '../../../core/views/overlay/OverlayStore';
 import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
 import { sl } from '../../../di/ServiceLocator';
 import { ScannerBloc } from '../bloc/ScannerBloc';
-import {
-  ScannerCodeReceived,
-  ScannerRecentLoadRequested,
-  ScannerResultConsumed,
-} from '../bloc/ScannerEvent';
+import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/ScannerEvent';
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
+import { ScanInputPath } from '../input/ScanInputPath';
 import type { RecentScanEntry } from '../models/RecentScanEntry';
 import {
   afterFrame,
   PhysicalScannerCard,
-  physicalScannerFocusKey,
+  type PhysicalScannerCardHandle,
 } from './views/PhysicalScannerCard';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
@@ -56,6 +55,7 @@ export const LOGOUT_MESSAGE =
 
 export function ScannerHomePage() {
   const bloc = sl.get(ScannerBloc);
+  const input = sl.get(ScanInputPath);
   const preferences = sl.get(Preferences);
   const router = useRouter();
   const r = useResponsive();
@@ -68,6 +68,7 @@ export function ScannerHomePage() {
 
   const mounted = useRef(false);
   const cancels = useRef(new Set<() => void>());
+  const physicalScannerFocusKey = useRef<PhysicalScannerCardHandle>(null);
 
   /** After the current frame, waits, then gives the reader's field the focus back. */
   const scheduleRefocus = useCallback(() => {
@@ -112,9 +113,8 @@ export function ScannerHomePage() {
     const result = await router.push<unknown>('/camera-scan');
     if (!mounted.current) return;
     scheduleRefocus();
-    const code = typeof result === 'string' ? result.trim() : '';
-    if (code !== '') bloc.add(new ScannerCodeReceived(code));
-  }, [bloc, router, scheduleRefocus]);
+    if (typeof result === 'string') input.receive(result);
+  }, [input, router, scheduleRefocus]);
 
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
   const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);

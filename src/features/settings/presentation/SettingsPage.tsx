@@ -4,7 +4,7 @@
  *
  * The screen owns a fresh `DeviceTokenBloc` and `SettingsBloc` for its lifetime. The PIN can be
  * switched off or changed here, never switched on: creating it needs the password, which only a
- * sign-in has.
+ * sign-in has. Both go through the process-wide `AppLockBloc`, so the lock always knows.
  */
 import {
   ArrowLeft,
@@ -22,10 +22,9 @@ import {
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useSession } from '../../../app/SessionContext';
-import { CredentialStore } from '../../../core/auth/CredentialStore';
-import { PinService } from '../../../core/auth/PinService';
+import { AppLockBloc } from '../../../core/app/bloc/AppLockBloc';
+import { PinChangeRequested, PinLockDisableRequested } from '../../../core/app/bloc/AppLockEvents';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
-import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog, showInfoDialog } from '../../../core/views/overlay/Dialog';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
@@ -38,6 +37,7 @@ import {
 } from '../../device-token/bloc/DeviceTokenEvents';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { LoadSettings } from './bloc/SettingsEvents';
+import { ReadingSection } from './ReadingSection';
 import './SettingsPage.css';
 
 /** The caption of the footer; deliberately not the installed version. */
@@ -75,6 +75,7 @@ export function SettingsPage() {
           <AppLockSection />
           <SecuritySection bloc={deviceTokenBloc} />
           <DeviceInfoSection bloc={settingsBloc} />
+          <ReadingSection />
           <SettingsFooter />
         </div>
       </div>
@@ -124,8 +125,9 @@ function useMounted() {
 function AppLockSection() {
   const titleId = useId();
   const labelId = useId();
+  const lock = sl.get(AppLockBloc);
   // Read once per visit; afterwards only this section's own actions change it.
-  const [enabled, setEnabled] = useState(() => sl.get(Preferences).pinEnabled);
+  const [enabled, setEnabled] = useState(() => lock.state.pinEnabled);
   const mounted = useMounted();
 
   const toast = (message: string) => {
@@ -150,13 +152,13 @@ function AppLockSection() {
       destructive: true,
     });
     if (!confirmed) return;
-    try {
-      await sl.get(PinService).clearPin();
-      await sl.get(CredentialStore).clear();
-    } catch (error) {
+    const request = new PinLockDisableRequested();
+    lock.add(request);
+    const outcome = await request.reply.answer;
+    if (!outcome.ok) {
       // A failed wipe is not reported as done: the switch shows what is actually stored.
-      console.error('Could not switch the PIN lock off', error);
-      if (mounted.current) setEnabled(sl.get(Preferences).pinEnabled);
+      console.error('Could not switch the PIN lock off', outcome.error);
+      if (mounted.current) setEnabled(lock.state.pinEnabled);
       return;
     }
     if (!mounted.current) return;
@@ -171,10 +173,11 @@ function AppLockSection() {
   const changePin = async () => {
     const pin = await PinSetupPage.show();
     if (pin === undefined) return;
-    try {
-      await sl.get(PinService).setPin(pin);
-    } catch (error) {
-      console.error('Could not store the new PIN', error);
+    const request = new PinChangeRequested(pin);
+    lock.add(request);
+    const outcome = await request.reply.answer;
+    if (!outcome.ok) {
+      console.error('Could not store the new PIN', outcome.error);
       return;
     }
     toast('PIN actualizado');

@@ -57,4 +57,29 @@ describe('AppBootBloc', () => {
     later.add(new AppBootStarted());
     expect(later.state.target).toBe('/login');
   });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a first-run flag that is a text', { firstRunDone: '"yes"' }, '/onboarding'],
+    ['a first-run flag that is no JSON', { firstRunDone: '{not json' }, '/onboarding'],
+    ['a device token that is a number', { deviceToken: '12345' }, '/device-token'],
+    ['an expiry that is a text', { expiresAtUnix: '"abc"' }, '/login'],
+    ['an expiry that is a fraction', { expiresAtUnix: String(NOW + 60.5) }, '/login'],
+    ['an access token that is a flag', { accessToken: 'true' }, '/login'],
+  ])('still decides on %s, as if it were not stored', async (_label, garbage, expected) => {
+    const backend = new MemoryKeyValueBackend({
+      firstRunDone: 'true',
+      deviceToken: '"dev"',
+      accessToken: '"jwt"',
+      expiresAtUnix: String(NOW + 60),
+      ...garbage,
+    });
+    const reported: string[] = [];
+    const preferences = new Preferences(await PreferencesStore.open(backend), (problem) =>
+      reported.push(problem.key),
+    );
+    const bloc = new AppBootBloc(preferences, () => NOW * 1000);
+    bloc.add(new AppBootStarted());
+    expect(bloc.state.target).toBe(expected);
+    expect(reported).toEqual(Object.keys(garbage));
+  });
 });

@@ -3,6 +3,7 @@
  * session state, it judges the stored token by its expiry, so an expired session starts at the
  * login (where the route guard may still move on; the lock gate or the backend then ends it).
  */
+import { isTokenExpired, unixSeconds } from '../../../core/auth/tokenExpiry';
 import { Bloc } from '../../../core/bloc/Bloc';
 import type { Preferences } from '../../../core/storage/Preferences';
 import { type AppBootEvent, AppBootStarted } from './AppBootEvents';
@@ -18,7 +19,7 @@ export interface BootInputs {
 /** The first location for the persisted state at `nowUnix` (whole seconds since the epoch). */
 export function bootTarget(inputs: BootInputs, nowUnix: number): string {
   const hasToken = inputs.accessToken !== undefined && inputs.accessToken.length > 0;
-  const valid = hasToken && inputs.expiresAtUnix !== undefined && inputs.expiresAtUnix > nowUnix;
+  const valid = hasToken && !isTokenExpired(inputs.expiresAtUnix, nowUnix * 1000);
   if (!inputs.firstRunDone) return '/onboarding';
   if (inputs.deviceToken === undefined || inputs.deviceToken.trim().length === 0)
     return '/device-token';
@@ -44,7 +45,7 @@ export class AppBootBloc extends Bloc<AppBootEvent, AppBootState> {
         accessToken: p.accessToken,
         expiresAtUnix: p.expiresAtUnix,
       },
-      Math.floor(this.nowMillis() / 1000),
+      unixSeconds(this.nowMillis()),
     );
     emit(this.state.copyWith({ loading: false, target }));
   }

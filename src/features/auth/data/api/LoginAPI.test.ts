@@ -182,6 +182,7 @@ describe('LoginAPI.changeTmpPassword', () => {
     ['an object', { message: 'ok' }, '{"message":"ok"}'],
     ['a boolean', true, 'true'],
     ['no body', undefined, ''],
+    ['a huge text, cut', 'y'.repeat(50_000), `${'y'.repeat(999)}…`],
   ])('gives the success body as text for %s', async (_label, json, text) => {
     const { api } = apiWith(() => ({ json }));
     expect((await api.changeTmpPassword('Nueva123!', 'p1', 'u1')).data).toBe(text);

@@ -10,17 +10,20 @@ import type { Http } from '../../../../core/network/Http';
 import { HttpResponse } from '../../../../core/network/HttpResponse';
 import { Endpoints } from '../../../../core/network/endpoints';
 import type { PasswordCipher } from '../../../../core/utils/PasswordCipher';
+import { TextLimit, boundText } from '../../../../core/utils/boundText';
 import { PropertyAccessItem } from '../models/PropertyAccessItem';
 import { SignInResponse } from '../models/SignInResponse';
 
 /** The same local failure the request layer gives for anything it cannot attribute. */
 const UNKNOWN_ERROR = 'Unknown error';
 
-/** The success body as text: a JSON string as itself, no body as "", anything else as JSON text. */
+/**
+ * The success body as text, bounded to a message's length (the guard reads it): a JSON string as
+ * itself, no body as "", anything else as JSON text.
+ */
 function bodyAsText(body: unknown): string {
   if (body === undefined) return '';
-  if (typeof body === 'string') return body;
-  return JSON.stringify(body);
+  return boundText(typeof body === 'string' ? body : JSON.stringify(body), TextLimit.message);
 }
 
 export class LoginAPI {

@@ -55,6 +55,12 @@ describe('SignInResponse.fromJson', () => {
     expect(parsed.accessPoints[0]).toMatchObject({ id: 'e1', accessProfiles: ['guard', 7] });
   });
 
+  it('cuts a huge display name of the user to a name with an ellipsis', () => {
+    const parsed = SignInResponse.fromJson({ user: { fullName: 'Ana'.repeat(20_000) } });
+    expect(parsed.user?.fullName).toHaveLength(200);
+    expect(parsed.user?.fullName.endsWith('…')).toBe(true);
+  });
+
   it('skips non-object access points but keeps the objects in order', () => {
     const parsed = SignInResponse.fromJson({
       accessPoints: [1, { ...point, id: 'a' }, 'x', null, [point], { id: 'b' }],

@@ -1,3 +1,4 @@
+import { TextLimit, boundText } from '../../../../core/utils/boundText';
 import { optionalString, requireObject } from './JsonShapeError';
 
 /** The `user` block of a sign-in answer. */
@@ -15,7 +16,8 @@ export class SignedInUser {
     return new SignedInUser(
       optionalString(object, 'urlImage'),
       optionalString(object, 'profile'),
-      optionalString(object, 'fullName') ?? '',
+      // Shown on the scanner home: bounded like any name the backend sends.
+      boundText(optionalString(object, 'fullName') ?? '', TextLimit.name),
       optionalString(object, 'email') ?? '',
     );
   }

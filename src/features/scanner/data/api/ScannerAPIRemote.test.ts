@@ -135,4 +135,9 @@ describe('bodyAsText', () => {
   ])('renders %j as %j', (body, text) => {
     expect(bodyAsText(body)).toBe(text);
   });
+
+  it('cuts a huge answer to a message with an ellipsis', () => {
+    expect(bodyAsText('z'.repeat(50_000))).toBe(`${'z'.repeat(999)}…`);
+    expect(bodyAsText({ message: 'z'.repeat(50_000) })).toBe(`{"message":"${'z'.repeat(987)}…`);
+  });
 });

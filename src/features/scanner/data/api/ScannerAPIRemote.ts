@@ -1,16 +1,22 @@
 import { Endpoints } from '../../../../core/network/endpoints';
 import type { Http } from '../../../../core/network/Http';
 import { HttpResponse } from '../../../../core/network/HttpResponse';
+import { TextLimit, boundText } from '../../../../core/utils/boundText';
 import { ScanResultDto } from '../dto/ScanResultDto';
 import { ScannerAPIBase } from './ScannerAPIBase';
 
 /**
- * A decoded action answer as text: a JSON string or a plain-text body gives its text, any other
- * value its JSON rendering. No body — and a JSON null, which carries nothing to show either — gives
- * no value, so the caller's own success text applies.
+ * A decoded action answer as text, bounded to a message's length (the guard reads it in a toast):
+ * a JSON string or a plain-text body gives its text, any other value its JSON rendering. No body —
+ * and a JSON null, which carries nothing to show either — gives no value, so the caller's own
+ * success text applies.
  */
 export function bodyAsText(body: unknown): string | undefined {
   if (body === undefined || body === null || body === '') return undefined;
+  return boundText(renderedBody(body), TextLimit.message);
+}
+
+function renderedBody(body: unknown): string {
   if (typeof body === 'string') return body;
   try {
     return JSON.stringify(body) ?? String(body);

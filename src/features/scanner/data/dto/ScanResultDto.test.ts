@@ -1,4 +1,6 @@
 import { ScanResultDto } from './ScanResultDto';
+import { RecentScanEntry } from '../../models/RecentScanEntry';
+import { toUi } from '../../models/ScanResultDtoMapper';
 
 describe('ScanResultDto.fromJson', () => {
   it.each([
@@ -115,5 +117,80 @@ describe('ScanResultDto.fromJson', () => {
     expect(copy.code).toBe('ABC');
     expect(copy.status).toBe(dto.status);
     expect(copy.entrances).toBe(dto.entrances);
+  });
+});
+
+describe('ScanResultDto.fromJson with huge texts', () => {
+  const huge = (start: string) => start + 'x'.repeat(50_000 - start.length);
+  const body = {
+    status: 'valid',
+    message: huge('Bienvenido'),
+    data: {
+      fullName: huge('María'),
+      type: huge('VISITANT'),
+      document: { type: huge('CE'), number: huge('001'), urlImage: `http://x/${huge('d')}` },
+      authorizeBy: {
+        fullName: huge('Ana'),
+        property: huge('Casa'),
+        addess: { nested: huge('Calle') },
+        urlImage: `http://x/${huge('r')}`,
+      },
+      validity: { from: huge('01/01'), to: huge('31/12') },
+    },
+    entrances: [
+      { id: 'E1', name: huge('Garita'), flowDirection: huge('IN'), accessUnit: huge('U') },
+      { id: huge('E2'), name: 'Portón' },
+    ],
+  };
+
+  it('cuts every text the guard reads to its limit, with an ellipsis', () => {
+    const dto = ScanResultDto.fromJson(body);
+    const cut: [string | undefined, number][] = [
+      [dto.message, 1000],
+      [dto.data?.fullName, 200],
+      [dto.data?.authorizeBy?.fullName, 200],
+      [dto.data?.authorizeBy?.property, 200],
+      [dto.data?.authorizeBy?.address, 200],
+      [dto.entrances[0]?.name, 200],
+      [dto.data?.type, 100],
+      [dto.data?.document?.type, 100],
+      [dto.data?.document?.number, 100],
+      [dto.data?.validity?.from, 100],
+      [dto.data?.validity?.to, 100],
+      [dto.entrances[0]?.flowDirection, 100],
+      [dto.entrances[0]?.accessUnit, 100],
+    ];
+    for (const [text, limit] of cut) {
+      expect(text).toHaveLength(limit);
+      expect(text?.endsWith('…')).toBe(true);
+    }
+    expect(dto.data?.fullName?.startsWith('María')).toBe(true);
+  });
+
+  it('drops photo addresses and entrance ids too long to be real instead of cutting them', () => {
+    const dto = ScanResultDto.fromJson(body);
+    expect(dto.data?.document?.urlImage).toBeUndefined();
+    expect(dto.data?.authorizeBy?.urlImage).toBeUndefined();
+    expect(dto.entrances.map((e) => e.id)).toEqual(['E1', '']);
+    // The entrance without a usable id is not offered.
+    expect(toUi(dto).entrances.map((e) => e.id)).toEqual(['E1']);
+  });
+
+  it('keeps texts at their limit whole', () => {
+    const dto = ScanResultDto.fromJson({
+      message: 'm'.repeat(1000),
+      data: { fullName: 'n'.repeat(200), document: { urlImage: `http://x/${'u'.repeat(2000)}` } },
+      entrances: [{ id: 'i'.repeat(200) }],
+    });
+    expect(dto.message).toBe('m'.repeat(1000));
+    expect(dto.data?.fullName).toBe('n'.repeat(200));
+    expect(dto.data?.document?.urlImage).toHaveLength(2009);
+    expect(dto.entrances[0]?.id).toHaveLength(200);
+  });
+
+  it('leaves a history entry of a few kilobytes', () => {
+    const dto = ScanResultDto.fromJson(body).copyWith('VSC-1');
+    const entry = RecentScanEntry.fromUi(Date.now(), 'VSC-1', toUi(dto));
+    expect(JSON.stringify(entry.toJson()).length).toBeLessThan(4_000);
   });
 });

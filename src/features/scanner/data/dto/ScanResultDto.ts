@@ -3,7 +3,13 @@
  * Wrongly typed texts are taken by their text form, objects and arrays of the wrong kind count as
  * absent, and a body that is not an object at all becomes a fixed "denied" record — so a broken or
  * foreign answer can never read as a valid pass.
+ *
+ * Every text is bounded here, by what it is (`TextLimit`): a huge answer decodes into a record as
+ * small as a normal one, so the verdict shows as fast and its history entry stays small. Texts the
+ * guard reads are cut with "…"; an entrance id or a photo address too long to be real is dropped
+ * instead, since a cut one would name another entrance or another picture.
  */
+import { TextLimit, boundText } from '../../../../core/utils/boundText';
 import { ScanResultStatus } from '../../models/ScanResultStatus';
 
 type JsonObject = Record<string, unknown>;
@@ -29,11 +35,20 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-/** Absent for missing/null; otherwise the trimmed text form, absent when that is empty. */
-function stringOrNull(value: unknown): string | undefined {
+/**
+ * Absent for missing/null; otherwise the trimmed text form, absent when that is empty, cut to
+ * `max` units.
+ */
+function stringOrNull(value: unknown, max: number): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = textForm(value).trim();
-  return text.length > 0 ? text : undefined;
+  return text.length > 0 ? boundText(text, max) : undefined;
+}
+
+/** A photo address as `stringOrNull` reads it, but absent rather than cut when too long. */
+function urlOrNull(value: unknown): string | undefined {
+  const url = stringOrNull(value, Number.POSITIVE_INFINITY);
+  return url !== undefined && url.length <= TextLimit.url ? url : undefined;
 }
 
 function objectOrUndefined(value: unknown): JsonObject | undefined {
@@ -60,9 +75,9 @@ export class ScanDocumentDto {
 
   static fromJson(json: JsonObject): ScanDocumentDto {
     return new ScanDocumentDto(
-      stringOrNull(member(json, 'type')),
-      stringOrNull(member(json, 'number')),
-      stringOrNull(member(json, 'urlImage')),
+      stringOrNull(member(json, 'type'), TextLimit.short),
+      stringOrNull(member(json, 'number'), TextLimit.short),
+      urlOrNull(member(json, 'urlImage')),
     );
   }
 }
@@ -81,10 +96,10 @@ export class ScanAuthorizeByDto {
     const addess = member(json, 'addess');
     const address = addess === undefined || addess === null ? member(json, 'address') : addess;
     return new ScanAuthorizeByDto(
-      stringOrNull(member(json, 'fullName')),
-      stringOrNull(member(json, 'property')),
-      stringOrNull(address),
-      stringOrNull(member(json, 'urlImage')),
+      stringOrNull(member(json, 'fullName'), TextLimit.name),
+      stringOrNull(member(json, 'property'), TextLimit.name),
+      stringOrNull(address, TextLimit.name),
+      urlOrNull(member(json, 'urlImage')),
     );
   }
 }
@@ -97,15 +112,15 @@ export class ScanValidityDto {
 
   static fromJson(json: JsonObject): ScanValidityDto {
     return new ScanValidityDto(
-      stringOrNull(member(json, 'from')),
-      stringOrNull(member(json, 'to')),
+      stringOrNull(member(json, 'from'), TextLimit.short),
+      stringOrNull(member(json, 'to'), TextLimit.short),
     );
   }
 }
 
 export class ScanEntranceDto {
   constructor(
-    /** Never absent; empty when the backend sent none (such an entrance cannot be opened). */
+    /** Never absent; empty when the backend sent none or one too long (it cannot be opened). */
     readonly id: string,
     readonly name: string | undefined,
     readonly flowDirection: string | undefined,
@@ -113,12 +128,14 @@ export class ScanEntranceDto {
   ) {}
 
   static fromJson(json: JsonObject): ScanEntranceDto {
-    const id = member(json, 'id');
+    const rawId = member(json, 'id');
+    const id = rawId === undefined || rawId === null ? '' : textForm(rawId);
     return new ScanEntranceDto(
-      id === undefined || id === null ? '' : textForm(id),
-      stringOrNull(member(json, 'name')),
-      stringOrNull(member(json, 'flowDirection')),
-      stringOrNull(member(json, 'accessUnit')),
+      // Too long to be real: unopenable, like an entrance without an id.
+      id.length <= TextLimit.id ? id : '',
+      stringOrNull(member(json, 'name'), TextLimit.name),
+      stringOrNull(member(json, 'flowDirection'), TextLimit.short),
+      stringOrNull(member(json, 'accessUnit'), TextLimit.short),
     );
   }
 }
@@ -137,8 +154,8 @@ export class ScanQrAccessDataDto {
     const authorizeBy = objectOrUndefined(member(json, 'authorizeBy'));
     const validity = objectOrUndefined(member(json, 'validity'));
     return new ScanQrAccessDataDto(
-      stringOrNull(member(json, 'fullName')),
-      stringOrNull(member(json, 'type')),
+      stringOrNull(member(json, 'fullName'), TextLimit.name),
+      stringOrNull(member(json, 'type'), TextLimit.short),
       document && ScanDocumentDto.fromJson(document),
       authorizeBy && ScanAuthorizeByDto.fromJson(authorizeBy),
       validity && ScanValidityDto.fromJson(validity),
@@ -176,7 +193,7 @@ export class ScanResultDto {
         ? status === ScanResultStatus.valid
           ? 'OK'
           : 'Acceso denegado'
-        : textForm(rawMessage);
+        : boundText(textForm(rawMessage), TextLimit.message);
 
     const data = objectOrUndefined(member(body, 'data'));
     const rawEntrances = member(body, 'entrances');

@@ -3,11 +3,14 @@ import { Preferences } from '../../../../core/storage/Preferences';
 import { MemoryKeyValueBackend } from '../../../../platform/fake/MemoryKeyValueBackend';
 import { RecentScanEntry } from '../../models/RecentScanEntry';
 import { RecentScansStore } from './RecentScansStore';
+import type { UnreadableStoredValue } from '../../../../core/storage/StoredDataReport';
 
 async function openStore(initial: Record<string, string> = {}) {
   const backend = new MemoryKeyValueBackend(initial);
   const preferences = new Preferences(await PreferencesStore.open(backend));
-  return { backend, preferences, store: new RecentScansStore(preferences) };
+  const reports: UnreadableStoredValue[] = [];
+  const store = new RecentScansStore(preferences, (problem) => reports.push(problem));
+  return { backend, preferences, store, reports };
 }
 
 const entry = (code: string, atUnix: number, headline = 'h') =>
@@ -70,21 +73,55 @@ describe('RecentScansStore', () => {
   });
 
   it.each([
-    ['blank text', '   '],
-    ['text that is not JSON', '{not json'],
-    ['a JSON object', '{"code":"A"}'],
-    ['an array whose second element has a numeric code', '[{"code":"A","atUnix":1},{"code":5}]'],
+    ['blank text', '   ', 0],
+    ['text that is not JSON', '{not json', 1],
+    ['a JSON object', '{"code":"A"}', 1],
+    ['a JSON text', '"[]"', 1],
   ])(
     'reads %s as an empty history, leaves it, and replaces it at the next add',
-    async (_l, raw) => {
-      const { store, preferences } = await openStore();
+    async (_l, raw, reported) => {
+      const { store, preferences, reports } = await openStore();
       await preferences.setString('scanner.recent.u', raw);
       expect(await store.load('u')).toEqual([]);
       expect(preferences.getString('scanner.recent.u')).toBe(raw);
+      expect(reports).toHaveLength(reported);
       await store.add('u', entry('NEW', 1));
       expect(codes(await store.load('u'))).toEqual(['NEW']);
     },
   );
+
+  it('skips unreadable entries, keeps the others in order, and writes back only those', async () => {
+    const { store, preferences, reports } = await openStore();
+    const good = (code: string, atUnix: number) => entry(code, atUnix).toJson();
+    const stored = [
+      good('A', 50),
+      { ...good('BAD-CODE', 40), code: 5 },
+      good('C', 30),
+      'junk',
+      { ...good('BAD-TIME', 20), atUnix: '20' },
+      { ...good('BAD-FLAG', 15), success: 'yes' },
+      good('D', 10),
+    ];
+    await preferences.setString('scanner.recent.u', JSON.stringify(stored));
+
+    expect(codes(await store.load('u'))).toEqual(['A', 'C', 'D']);
+    expect(codes(await store.load('u'))).toEqual(['A', 'C', 'D']);
+    // One report for the text, however often it is read; it names the key and the count only.
+    expect(reports.map((r) => [r.key, r.reason])).toEqual([
+      ['scanner.recent.u', '4 of 7 entries unreadable; skipped'],
+    ]);
+
+    await store.add('u', entry('NEW', 60));
+    expect(codes(await store.load('u'))).toEqual(['NEW', 'A', 'C', 'D']);
+    const written = JSON.parse(preferences.getString('scanner.recent.u') ?? '') as unknown[];
+    expect(written.map((e) => (e as { code: unknown }).code)).toEqual(['NEW', 'A', 'C', 'D']);
+    expect(codes(await new RecentScansStore(preferences).load('u'))).toEqual([
+      'NEW',
+      'A',
+      'C',
+      'D',
+    ]);
+  });
 
   it('reads a history persisted by a previous run', async () => {
     const text = JSON.stringify([entry('A', 1).toJson()]);

@@ -2,11 +2,17 @@
  * The per-user scan history, one JSON array text per user key in the preferences.
  *
  * Invariants of what is written: newest first, at most `RECENT_SCANS_LIMIT` entries, each code at
- * most once. A stored history that cannot be read in full (not JSON, not an array, any entry of
- * the wrong shape) reads as empty and is left untouched until the next `add` replaces it.
+ * most once. Reading loses nothing it can keep: an element that is no entry (not an object, or a
+ * field of the wrong type) is skipped and reported, the readable ones stay in order, and the next
+ * `add` writes back those and the new one. A text that is no JSON array at all reads as empty and
+ * is left untouched until the next `add` replaces it.
  * Write failures are not swallowed here: they reach the caller.
  */
 import type { Preferences } from '../../../../core/storage/Preferences';
+import {
+  UnreadableStoredValue,
+  type StoredDataReport,
+} from '../../../../core/storage/StoredDataReport';
 import { RecentScanEntry } from '../../models/RecentScanEntry';
 
 export const RECENT_SCANS_LIMIT = 100;
@@ -28,7 +34,10 @@ export class RecentScansStore {
    */
   private lastSeen: { key: string; text: string; entries: readonly RecentScanEntry[] } | undefined;
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly report: StoredDataReport = () => undefined,
+  ) {}
 
   keyForUser(userKey: string): string {
     return KEY_PREFIX + userKey;
@@ -43,14 +52,56 @@ export class RecentScansStore {
       const known = this.lastSeen;
       if (known !== undefined && known.key === key && known.text === text)
         return known.entries.slice();
-      const parsed: unknown = JSON.parse(text);
-      if (!Array.isArray(parsed)) return [];
-      const entries = parsed.filter(isJsonObject).map((json) => RecentScanEntry.fromJson(json));
-      const history = newestFirst(entries);
+      const history = newestFirst(this.readable(key, text));
+      // Kept even when parts were skipped, so the same text is neither parsed nor reported again.
       this.lastSeen = { key, text, entries: history };
       return history.slice();
     } catch {
       return [];
+    }
+  }
+
+  /** Every entry of the stored text that reads in full, in stored order; the rest is reported. */
+  private readable(key: string, text: string): RecentScanEntry[] {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (!Array.isArray(parsed)) {
+      this.tell(new UnreadableStoredValue(key, 'not a JSON array; read as an empty history'));
+      return [];
+    }
+    const entries: RecentScanEntry[] = [];
+    let skipped = 0;
+    for (const element of parsed) {
+      if (!isJsonObject(element)) {
+        skipped++;
+        continue;
+      }
+      try {
+        entries.push(RecentScanEntry.fromJson(element));
+      } catch {
+        skipped++;
+      }
+    }
+    if (skipped > 0) {
+      this.tell(
+        new UnreadableStoredValue(
+          key,
+          `${skipped} of ${parsed.length} entries unreadable; skipped`,
+        ),
+      );
+    }
+    return entries;
+  }
+
+  private tell(problem: UnreadableStoredValue): void {
+    try {
+      this.report(problem);
+    } catch {
+      // Reporting must never cost the guard the history.
     }
   }
 

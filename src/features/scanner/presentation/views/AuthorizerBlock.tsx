@@ -1,7 +1,6 @@
 import { UserRound } from 'lucide-react';
-import { usePaintedOnce } from '../../../../core/views/afterPaint';
-import { showFullImageViewer } from '../../../../core/views/ImageViewer';
 import { DetailBlock, orDash } from './DetailBlock';
+import { PhotoView } from './PhotoView';
 import './AuthorizerBlock.css';
 
 export interface AuthorizerBlockProps {
@@ -11,28 +10,21 @@ export interface AuthorizerBlockProps {
   imageUrl: string | undefined;
 }
 
-/** The resident who authorised the visit: photo (tappable when there is one), name, unit and address. */
+/**
+ * The resident who authorised the visit: photo (tappable when there is one; the person icon when
+ * there is none or it cannot be loaded), name, unit and address.
+ */
 export function AuthorizerBlock({ name, property, address, imageUrl }: AuthorizerBlockProps) {
-  const photo = imageUrl?.trim() ?? '';
-  // Fetched and decoded only after the screen's first frame, which carries the verdict.
-  const painted = usePaintedOnce();
   return (
     <DetailBlock caption="RESIDENTE QUE AUTORIZA">
       <div className="authorizer-block">
-        {photo === '' ? (
-          <span className="authorizer-block__avatar" data-testid="authorizer-avatar">
-            <UserRound size={28} strokeWidth={1.8} aria-hidden="true" />
-          </span>
-        ) : (
-          <button
-            type="button"
-            className="authorizer-block__avatar authorizer-block__avatar--photo"
-            aria-label="Foto del residente"
-            onClick={() => void showFullImageViewer(photo)}
-          >
-            <img src={painted ? photo : undefined} alt="" decoding="async" />
-          </button>
-        )}
+        <PhotoView
+          url={imageUrl}
+          label="Foto del residente"
+          className="authorizer-block__avatar"
+          emptyTestId="authorizer-avatar"
+          placeholder={<UserRound size={28} strokeWidth={1.8} aria-hidden="true" />}
+        />
         <div className="authorizer-block__texts">
           <p className="authorizer-block__name">{orDash(name)}</p>
           <p className="authorizer-block__where">

@@ -1,13 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRef, type ReactNode } from 'react';
 import type { RouteEntry } from '../../../../app/router/AppRouter';
 import { RouteContext } from '../../../../app/router/RouterContext';
 import { resetTestServices } from '../../../../app/testSupport';
+import { AppLockBloc } from '../../../../core/app/bloc/AppLockBloc';
+import { UnlockPinEntered } from '../../../../core/app/bloc/AppLockEvents';
+import type { AppLockState } from '../../../../core/app/bloc/AppLockState';
+import { AppStarted } from '../../../../core/app/bloc/AppSessionEvents';
+import { PinService } from '../../../../core/auth/PinService';
+import { AppLockGate } from '../../../../core/views/AppLockGate';
+import { sl } from '../../../../di/ServiceLocator';
 import { advance, FRAMES_MS, registerScannerServices } from '../ScannerHomePage.fixture';
 import {
   PhysicalScannerCard,
-  physicalScannerFocusKey,
-  sanitizeScannedCode,
+  SCANNER_PAUSED_TEXT,
+  type PhysicalScannerCardHandle,
 } from './PhysicalScannerCard';
 
 beforeEach(() => {
@@ -27,14 +35,32 @@ const ENTRY: RouteEntry = {
   resolve: () => {},
 };
 
-async function showCard(opts: { isTop?: boolean } = {}) {
-  const services = await registerScannerServices();
+const PIN = '2468';
+
+interface CardOptions {
+  isTop?: boolean;
+  /** Inside the lock gate, with a stored PIN (so covered from the start) or without one. */
+  gate?: 'pin' | 'no-pin';
+}
+
+async function showCard(opts: CardOptions = {}) {
+  const services = await registerScannerServices({
+    firstRunDone: 'true',
+    deviceToken: '"device"',
+    accessToken: '"jwt"',
+    expiresAtUnix: String(Math.floor(Date.now() / 1000) + 3600),
+  });
+  if (opts.gate === 'pin') await new PinService(services.secure, services.preferences).setPin(PIN);
+  services.session.add(new AppStarted());
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  const view = (isTop: boolean) => (
-    <RouteContext.Provider value={{ entry: ENTRY, isTop }}>
-      <PhysicalScannerCard ref={physicalScannerFocusKey} />
-    </RouteContext.Provider>
-  );
+  const handle = createRef<PhysicalScannerCardHandle>();
+  const wrap = (card: ReactNode) => (opts.gate === undefined ? card : <AppLockGate child={card} />);
+  const view = (isTop: boolean) =>
+    wrap(
+      <RouteContext.Provider value={{ entry: ENTRY, isTop }}>
+        <PhysicalScannerCard ref={handle} />
+      </RouteContext.Provider>,
+    );
   const rendered = render(view(opts.isTop ?? true));
   await advance(FRAMES_MS);
   const input = screen.getByLabelText('Lectura por escáner físico') as HTMLInputElement;
@@ -42,7 +68,22 @@ async function showCard(opts: { isTop?: boolean } = {}) {
     rendered.rerender(view(isTop));
     await advance(FRAMES_MS);
   };
-  return { ...services, user, input, setTop };
+  return { ...services, user, input, handle, setTop };
+}
+
+const pausedLine = () => screen.queryByText(SCANNER_PAUSED_TEXT);
+
+/** Until the lock publishes a state that passes `test` (the PIN hash answers off the timers). */
+function lockReaches(test: (state: AppLockState) => boolean): Promise<void> {
+  const lock = sl.get(AppLockBloc);
+  if (test(lock.state)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = lock.subscribe((state) => {
+      if (!test(state)) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 describe('PhysicalScannerCard completing a read', () => {
@@ -59,35 +100,17 @@ describe('PhysicalScannerCard completing a read', () => {
     await user.type(input, 'AB');
     await advance(999);
     expect(api.codes).toEqual([]);
-    // A new character restarts the wait.
-    await user.type(input, 'C');
-    await advance(999);
-    expect(api.codes).toEqual([]);
     await advance(1);
-    expect(api.codes).toEqual(['ABC']);
+    expect(api.codes).toEqual(['AB']);
     expect(input.value).toBe('');
   });
 
-  it('sends one code for a 40-character burst ended by Enter, also after the wait has passed', async () => {
-    const { api, user, input } = await showCard();
-    const code = 'X'.repeat(20) + '1234567890ABCDEFGHIJ';
-    await user.type(input, `${code}{Enter}`);
-    await advance(2000);
-    expect(api.codes).toEqual([code]);
-  });
-
-  it.each([
-    ['the same code within 900 ms', 'P-1', 899, ['P-1']],
-    ['the same code after 900 ms', 'P-1', 900, ['P-1', 'P-1']],
-    ['a different code at once', 'P-2', 0, ['P-1', 'P-2']],
-  ])('for %s sends %j', async (_label, second, gapMs, expected) => {
+  it('takes a repeat within 900 ms out of the field without sending it again', async () => {
     const { api, user, input } = await showCard();
     await user.type(input, 'P-1{Enter}');
     await advance(0);
-    await advance(gapMs);
-    await user.type(input, `${second}{Enter}`);
-    expect(api.codes).toEqual(expected);
-    // A repeat is still taken out of the field.
+    await user.type(input, 'P-1{Enter}');
+    expect(api.codes).toEqual(['P-1']);
     expect(input.value).toBe('');
   });
 
@@ -97,15 +120,6 @@ describe('PhysicalScannerCard completing a read', () => {
     await advance(1500);
     expect(api.codes).toEqual([]);
     expect(input.value).toBe('   ');
-  });
-
-  it.each([
-    ['AB\rCD', 'ABCD'],
-    ['AB\r\nCD\n', 'ABCD'],
-    ['  PASS-7 \n', 'PASS-7'],
-    [' \r\n \n', ''],
-  ])('reads %j as the code %j', (typed, code) => {
-    expect(sanitizeScannedCode(typed)).toBe(code);
   });
 });
 
@@ -118,9 +132,12 @@ describe('PhysicalScannerCard while validating', () => {
 
     api.hold = true;
     await user.type(input, 'SLOW-1{Enter}');
+    await advance(FRAMES_MS);
     expect(input).toBeDisabled();
     expect(input).toHaveAttribute('placeholder', 'Validando...');
     expect(dot).not.toHaveAttribute('data-ready');
+    // Letting go of the focus while validating is no pause.
+    expect(pausedLine()).toBeNull();
 
     api.answerAll();
     await advance(FRAMES_MS);
@@ -138,12 +155,13 @@ describe('PhysicalScannerCard focus', () => {
     act(() => input.blur());
     await advance(FRAMES_MS);
     expect(input).toHaveFocus();
+    expect(pausedLine()).toBeNull();
   });
 
   it('never takes the focus while its screen is covered, and takes it back on top', async () => {
-    const { input, setTop } = await showCard({ isTop: false });
+    const { input, handle, setTop } = await showCard({ isTop: false });
     expect(input).not.toHaveFocus();
-    physicalScannerFocusKey.current?.refocus();
+    act(() => handle.current?.refocus());
     await advance(FRAMES_MS);
     expect(input).not.toHaveFocus();
 
@@ -151,16 +169,50 @@ describe('PhysicalScannerCard focus', () => {
     expect(input).toHaveFocus();
   });
 
-  it('never takes the focus while the page is hidden', async () => {
-    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    const { input } = await showCard();
+  it('lets go in the background and takes the focus back in the foreground', async () => {
+    const { input, lifecycle } = await showCard({ gate: 'no-pin' });
+    expect(input).toHaveFocus();
+    act(() => lifecycle.emit('hidden'));
+    act(() => input.blur());
+    await advance(FRAMES_MS);
     expect(input).not.toHaveFocus();
+    expect(pausedLine()).toBeNull();
 
-    visibility.mockReturnValue('visible');
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    act(() => lifecycle.emit('resumed'));
     await advance(FRAMES_MS);
     expect(input).toHaveFocus();
+  });
+
+  it('stays off the field under the PIN cover and takes the focus a frame after it lifts', async () => {
+    const { input, handle } = await showCard({ gate: 'pin' });
+    expect(screen.getByRole('dialog', { name: 'Ingresa tu PIN' })).toHaveFocus();
+    act(() => handle.current?.refocus());
+    await advance(FRAMES_MS);
+    expect(input).not.toHaveFocus();
+    expect(pausedLine()).toBeNull();
+
+    act(() => sl.get(AppLockBloc).add(new UnlockPinEntered(PIN)));
+    await act(() => lockReaches((state) => !state.covered));
+    expect(input).not.toHaveFocus();
+    await advance(FRAMES_MS);
+    expect(input).toHaveFocus();
+  });
+
+  it('says so when the focus cannot be had, and a tap on the card takes it back', async () => {
+    const { api, user, input } = await showCard();
+    // Another window holds the focus: the field's request goes nowhere.
+    const refuse = vi.spyOn(input, 'focus').mockImplementation(() => {});
+    act(() => input.blur());
+    await advance(FRAMES_MS);
+    expect(input).not.toHaveFocus();
+    expect(screen.getByRole('status')).toHaveTextContent(SCANNER_PAUSED_TEXT);
+    expect(screen.getByTestId('physical-scanner-status')).not.toHaveAttribute('data-ready');
+
+    refuse.mockRestore();
+    await user.click(screen.getByText(SCANNER_PAUSED_TEXT));
+    expect(input).toHaveFocus();
+    expect(pausedLine()).toBeNull();
+    await user.keyboard('PASS-0003{Enter}');
+    expect(api.codes).toEqual(['PASS-0003']);
   });
 });

@@ -1,19 +1,20 @@
 /**
- * The field a hardware barcode reader types into. The reader acts as a keyboard: it types a code,
- * usually followed by Enter, so the field must hold the focus whenever the home screen is what the
- * guard sees, and must never raise the on-screen keyboard.
+ * The field a hardware barcode reader types into. The reader acts as a keyboard, so the field must
+ * hold the focus whenever the home screen is what the guard sees, and must never raise the
+ * on-screen keyboard. When a read is complete is `HardwareReaderInput`'s business; what becomes of
+ * the code is `ScanInputPath`'s.
  *
  * Invariants:
- * - A read completes on a line end (the Enter key, or a line break in the text) or after one second
- *   without new input; a newer change always restarts the wait, so at most one timer is pending.
- * - The same code completed again within 900 ms is sent once: a reader that ends its read with a
- *   line end can complete it twice.
- * - The field takes the focus only while its screen is the top route, no dialog or sheet covers it
- *   and the page is visible, so a reader's keystrokes never reach a covered or background home.
+ * - The field takes the focus only while its screen is the top route, no dialog or sheet covers it,
+ *   the PIN cover is down and the app is in the foreground, so a reader's keystrokes never reach a
+ *   covered or background home. Whenever one of these ends, the focus comes back after the frame.
+ * - It keeps the focus: lost while it may hold it, it is taken back after the frame; a tap anywhere
+ *   on the card takes it back as well.
+ * - If the focus cannot be had although it may be (another window holds it), the card says so in
+ *   words, not only by its grey dot, until the field has the focus again.
  * - While a validation runs the field is disabled: input made meanwhile is lost, never queued.
  */
 import {
-  createRef,
   useCallback,
   useContext,
   useEffect,
@@ -21,41 +22,30 @@ import {
   useImperativeHandle,
   useRef,
   useState,
-  useSyncExternalStore,
   type ChangeEvent,
   type KeyboardEvent,
+  type MouseEvent,
   type Ref,
 } from 'react';
-import { QrCode } from 'lucide-react';
+import { CirclePause, QrCode } from 'lucide-react';
 import { RouteContext } from '../../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';
+import { useIsCovered, useIsPageVisible } from '../../../../core/views/AppLockGate';
 import { useOverlayEntries } from '../../../../core/views/overlay/OverlayHost';
 import { sl } from '../../../../di/ServiceLocator';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
-import { ScannerCodeReceived } from '../../bloc/ScannerEvent';
+import { HardwareReaderInput } from '../../input/HardwareReaderInput';
+import { isTaken, ScanInputPath } from '../../input/ScanInputPath';
 import './PhysicalScannerCard.css';
 
-/** Without input for this long, what the reader typed counts as one complete code. */
-export const READ_COMPLETE_AFTER_MS = 1000;
-/** The same code completed again within this time is a repeat of one read. */
-export const REPEAT_GUARD_MS = 900;
+export const SCANNER_PAUSED_TEXT = 'Escáner en pausa: toca aquí para reactivar';
 
 export interface PhysicalScannerCardHandle {
   /** Takes the focus back for the field, unless its screen is covered or a validation runs. */
   refocus(): void;
 }
-
-/** The one live card of the app, for code that must hand the focus back to it (the home screen). */
-export const physicalScannerFocusKey = createRef<PhysicalScannerCardHandle>();
-
-/** The code in what a reader typed: line ends removed anywhere, blanks trimmed. */
-export function sanitizeScannedCode(text: string): string {
-  return text.replace(/[\r\n]/g, '').trim();
-}
-
-const LINE_END = /[\r\n]/;
 
 /**
  * Runs `task` once the next frame has been drawn (layout and focus changes have settled); returns
@@ -83,48 +73,43 @@ function hideSoftKeyboard(): void {
   }
 }
 
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
+/** Keystrokes reach the field: it is the focused element of a document that has the focus. */
+function holdsFocus(input: HTMLInputElement): boolean {
+  return document.activeElement === input && document.hasFocus();
 }
 
-const isPageVisible = (): boolean => document.visibilityState === 'visible';
-
 export interface PhysicalScannerCardProps {
+  /** The handle the home screen reaches the card through. */
   ref?: Ref<PhysicalScannerCardHandle>;
 }
 
 export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const bloc = sl.get(ScannerBloc);
+  const path = sl.get(ScanInputPath);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const responsive = useResponsive();
 
   // A card outside any routed screen counts as on top.
   const isTopRoute = useContext(RouteContext)?.isTop ?? true;
   const overlaysOpen = useOverlayEntries().length > 0;
-  const pageVisible = useSyncExternalStore(subscribeVisibility, isPageVisible, () => true);
-  const mayTakeFocus = isTopRoute && !overlaysOpen && pageVisible;
+  const covered = useIsCovered();
+  const pageVisible = useIsPageVisible();
+  const mayTakeFocus = isTopRoute && !overlaysOpen && !covered && pageVisible;
 
   const inputId = useId();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  // Set when a focus request left the field without the focus; cleared when it gets it.
+  const [focusRefused, setFocusRefused] = useState(false);
 
   const inputRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(false);
   const mayTakeFocusRef = useRef(mayTakeFocus);
-  const textRef = useRef('');
-  const pendingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lastCode = useRef('');
-  const lastSentAt = useRef<number | undefined>(undefined);
+  const reader = useRef<HardwareReaderInput | undefined>(undefined);
 
   useEffect(() => {
     mayTakeFocusRef.current = mayTakeFocus;
   });
-
-  const cancelPendingTimer = () => {
-    clearTimeout(pendingTimer.current);
-    pendingTimer.current = undefined;
-  };
 
   const ensureFocus = useCallback(
     (force: boolean) => {
@@ -134,59 +119,49 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
       // preventScroll: in landscape the guard may have scrolled the page down to the history.
       if (force || document.activeElement !== input) input.focus({ preventScroll: true });
       hideSoftKeyboard();
+      if (!holdsFocus(input)) setFocusRefused(true);
     },
     [bloc],
   );
 
-  const setFieldText = (value: string) => {
-    textRef.current = value;
-    setText(value);
-  };
+  /** A completed read: sent (or a repeat) empties the field; refused, it stays as it is. */
+  const take = useCallback(
+    (code: string): boolean => {
+      if (!mounted.current) return false;
+      if (!isTaken(path.receive(code))) return false;
+      setText('');
+      if (bloc.state.isLoading) {
+        // The field is about to be disabled, and the browser would drop its focus in a task of its
+        // own, just as the verdict comes in. Letting go here folds that into this keystroke; the
+        // focus comes back when the validation ends, as after any loss of focus.
+        inputRef.current?.blur();
+        return true;
+      }
+      ensureFocus(true);
+      return true;
+    },
+    [bloc, path, ensureFocus],
+  );
 
-  const submit = (raw: string) => {
-    if (!mounted.current) return;
-    if (bloc.state.isLoading) return;
-    const code = sanitizeScannedCode(raw);
-    if (code === '') return;
-    const now = Date.now();
-    const sinceLast = lastSentAt.current === undefined ? Infinity : now - lastSentAt.current;
-    const isRepeat = code === lastCode.current && sinceLast >= 0 && sinceLast < REPEAT_GUARD_MS;
-    if (!isRepeat) {
-      lastCode.current = code;
-      lastSentAt.current = now;
-      bloc.add(new ScannerCodeReceived(code));
-    }
-    setFieldText('');
-    if (bloc.state.isLoading) {
-      // The field is about to be disabled, and the browser would drop its focus in a task of its
-      // own, just as the verdict comes in. Letting go here folds that into this keystroke; the
-      // focus comes back when the validation ends, as after any loss of focus.
-      inputRef.current?.blur();
-      return;
-    }
-    ensureFocus(true);
-  };
+  useEffect(() => {
+    const input = new HardwareReaderInput(take);
+    reader.current = input;
+    return () => {
+      input.dispose();
+      if (reader.current === input) reader.current = undefined;
+    };
+  }, [take]);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const value = event.target.value;
-    setFieldText(value);
-    if (value.trim() === '') return;
-    cancelPendingTimer();
-    if (LINE_END.test(value)) {
-      submit(value);
-      return;
-    }
-    pendingTimer.current = setTimeout(() => {
-      pendingTimer.current = undefined;
-      // A newer change has started its own timer; only the text this timer saw may complete.
-      if (textRef.current === value) submit(value);
-    }, READ_COMPLETE_AFTER_MS);
+    setText(value);
+    reader.current?.textChanged(value);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    submit(event.currentTarget.value);
+    reader.current?.submitPressed(event.currentTarget.value);
   };
 
   const onBlur = () => {
@@ -196,7 +171,13 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
 
   const onFocus = () => {
     setFocused(true);
+    setFocusRefused(false);
     hideSoftKeyboard();
+  };
+
+  // A press on the card outside the field must not move the focus away from it first.
+  const onCardMouseDown = (event: MouseEvent) => {
+    if (event.target !== inputRef.current) event.preventDefault();
   };
 
   useImperativeHandle(ref, () => ({ refocus: () => ensureFocus(true) }), [ensureFocus]);
@@ -207,19 +188,24 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     return () => {
       mounted.current = false;
       cancelFirst();
-      clearTimeout(pendingTimer.current);
-      pendingTimer.current = undefined;
     };
   }, [ensureFocus]);
 
-  // Surroundings changed (back on top, a dialog closed, the page shown again, a validation ended).
+  // Surroundings changed: back on top, a dialog closed, the PIN cover lifted, the app back in the
+  // foreground, a validation ended.
   useEffect(() => afterFrame(() => ensureFocus(false)), [mayTakeFocus, isLoading, ensureFocus]);
 
   const fieldHeight = Responsive.clamp(responsive.height * 0.065, 48, 54);
   const ready = focused && !isLoading;
+  const paused = focusRefused && mayTakeFocus && !isLoading && !focused;
 
   return (
-    <section className="psc-card">
+    <section
+      className="psc-card"
+      data-paused={paused || undefined}
+      onMouseDown={onCardMouseDown}
+      onClick={() => ensureFocus(true)}
+    >
       <label className="psc-title" htmlFor={inputId}>
         <QrCode className="psc-title-icon" size={20} aria-hidden="true" />
         <span>Lectura por escáner físico</span>
@@ -228,7 +214,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
         className="psc-field"
         data-disabled={isLoading || undefined}
         style={{ height: fieldHeight }}
-        onPointerDown={() => ensureFocus(true)}
       >
         <input
           ref={inputRef}
@@ -255,6 +240,15 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           data-testid="physical-scanner-status"
           aria-hidden="true"
         />
+      </div>
+      {/* Always present, so that a screen reader announces the pause when it appears. */}
+      <div className="psc-paused" role="status">
+        {paused && (
+          <>
+            <CirclePause className="psc-paused-icon" size={18} aria-hidden="true" />
+            <span>{SCANNER_PAUSED_TEXT}</span>
+          </>
+        )}
       </div>
     </section>
   );

@@ -8,14 +8,14 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { showFullImageViewer, ZoomBadge } from '../../../../core/views/ImageViewer';
+import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { showBottomSheet } from '../../../../core/views/overlay/BottomSheet';
 import { useResponsive } from '../../../../core/theme/useResponsive';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { ScanResultKind } from '../../models/ScanResultKind';
 import { formatScanDateTime, visitorTypeLabel } from '../format';
 import { verdictIconProps, verdictStyle, verdictVisual } from '../verdictVisuals';
+import { PhotoView } from './PhotoView';
 import './RecentScanDetailSheet.css';
 
 /**
@@ -152,54 +152,22 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-/**
- * The document photo, opening the full-screen viewer when tapped. Without an address it is a
- * placeholder that does nothing; a photo that fails to load shows the same placeholder but stays
- * tappable, since the viewer may still get it.
- */
+/** The document photo, opening the full-screen viewer when tapped; a placeholder without one. */
 function DocImage({ url }: { url: string | undefined }) {
-  const address = url?.trim() ?? '';
-  const [load, setLoad] = useState<LoadState>('loading');
-  if (address === '') {
-    return (
-      <div className="recent-detail__photo" data-testid="recent-detail-photo">
-        <PhotoPlaceholder />
-      </div>
-    );
-  }
   return (
-    <button
-      type="button"
-      className="recent-detail__photo recent-detail__photo--tappable"
-      aria-label="Foto del documento"
-      onClick={() => void showFullImageViewer(address)}
-    >
-      {load === 'failed' ? (
-        <PhotoPlaceholder />
-      ) : (
-        <img
-          className="recent-detail__photo-image"
-          src={address}
-          alt=""
-          data-state={load}
-          onLoad={() => setLoad('loaded')}
-          onError={() => setLoad('failed')}
-        />
-      )}
-      {load === 'loading' && <span className="vs-spinner recent-detail__photo-spinner" />}
-      <ZoomBadge />
-    </button>
-  );
-}
-
-function PhotoPlaceholder() {
-  return (
-    <span className="recent-detail__photo-empty">
-      <IdCard size={44} strokeWidth={1.5} aria-hidden="true" />
-      <span className="recent-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
-    </span>
+    <PhotoView
+      url={url}
+      label="Foto del documento"
+      className="recent-detail__photo"
+      emptyTestId="recent-detail-photo"
+      zoomBadge
+      placeholder={
+        <span className="recent-detail__photo-empty">
+          <IdCard size={44} strokeWidth={1.5} aria-hidden="true" />
+          <span className="recent-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
+        </span>
+      }
+    />
   );
 }
 
@@ -214,28 +182,15 @@ function AuthorizerRow({
   address: string | undefined;
   imageUrl: string | undefined;
 }) {
-  const photo = imageUrl?.trim() ?? '';
-  const [failed, setFailed] = useState(false);
   return (
     <div className="recent-detail__authorizer">
-      {photo === '' ? (
-        <span className="recent-detail__avatar" data-testid="recent-detail-avatar">
-          <UserRound size={26} strokeWidth={1.8} aria-hidden="true" />
-        </span>
-      ) : (
-        <button
-          type="button"
-          className="recent-detail__avatar recent-detail__avatar--tappable"
-          aria-label="Foto del residente"
-          onClick={() => void showFullImageViewer(photo)}
-        >
-          {failed ? (
-            <UserRound size={26} strokeWidth={1.8} aria-hidden="true" />
-          ) : (
-            <img src={photo} alt="" onError={() => setFailed(true)} />
-          )}
-        </button>
-      )}
+      <PhotoView
+        url={imageUrl}
+        label="Foto del residente"
+        className="recent-detail__avatar"
+        emptyTestId="recent-detail-avatar"
+        placeholder={<UserRound size={26} strokeWidth={1.8} aria-hidden="true" />}
+      />
       <div className="recent-detail__authorizer-texts">
         <p className="recent-detail__authorizer-name">{orDash(name)}</p>
         <p className="recent-detail__authorizer-where">

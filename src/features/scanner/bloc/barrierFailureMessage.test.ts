@@ -1,0 +1,80 @@
+import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
+import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
+import { Preferences } from '../../../core/storage/Preferences';
+import { PreferencesStore } from '../../../core/storage/PreferencesStore';
+import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
+import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
+import type { ScanResultDto } from '../data/dto/ScanResultDto';
+import { RecentScansStore } from '../data/local/RecentScansStore';
+import { BARRIER_OUTCOME_UNKNOWN_MESSAGE, barrierFailureMessage } from './barrierFailureMessage';
+import { ScannerBloc } from './ScannerBloc';
+import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from './ScannerEvent';
+
+const TIMED_OUT = new HttpError(-1, 'El servidor no respondió a tiempo', undefined, 'timeout');
+
+describe('barrierFailureMessage', () => {
+  it.each<[string, HttpError, string]>([
+    ['a time-out (outcome unknown)', TIMED_OUT, BARRIER_OUTCOME_UNKNOWN_MESSAGE],
+    [
+      'no connection (nothing was opened)',
+      new HttpError(-1, 'Sin conexión con el servidor', undefined, 'offline'),
+      'Sin conexión con el servidor',
+    ],
+    [
+      'a refusal with a backend message',
+      new HttpError(400, 'Bad Request', { message: 'Código usado' }),
+      'Código usado',
+    ],
+    ['a 502 without reason phrase', new HttpError(502, undefined, '<html/>'), 'Error desconocido'],
+  ])('%s', (_label, error, expected) => {
+    expect(barrierFailureMessage(error)).toBe(expected);
+  });
+});
+
+/** Answers every action at once with a time-out. */
+class TimingOutScannerAPI extends ScannerAPIBase {
+  validateCode(): Promise<HttpResponse<ScanResultDto>> {
+    return Promise.resolve(HttpResponse.failWith(TIMED_OUT));
+  }
+  openQrAccess(): Promise<HttpResponse<string | undefined>> {
+    return Promise.resolve(HttpResponse.failWith(TIMED_OUT));
+  }
+  revokeQrAccess(): Promise<HttpResponse<string | undefined>> {
+    return Promise.resolve(HttpResponse.failWith(TIMED_OUT));
+  }
+}
+
+describe('ScannerBloc after a time-out', () => {
+  it('says the barrier may be open, but reports a timed-out denial as a time-out', async () => {
+    const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+    const bloc = new ScannerBloc(
+      new TimingOutScannerAPI(),
+      new RecentScansStore(preferences),
+      new SessionEpoch(),
+    );
+    const settledWhen = (done: (state: typeof bloc.state) => boolean) =>
+      new Promise<void>((resolve) => {
+        const stop = bloc.subscribe((state) => {
+          if (done(state)) {
+            stop();
+            resolve();
+          }
+        });
+      });
+    // One action per pass: the denial is asked for only once the barrier's answer is in.
+    const barrierSettled = settledWhen((state) => state.barrierActionMessage !== undefined);
+    bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
+    await barrierSettled;
+    const denialSettled = settledWhen((state) => state.revokeActionMessage !== undefined);
+    bloc.add(new ScannerRevokeAccessRequested('A', 'x'));
+    await denialSettled;
+    expect(bloc.state).toMatchObject({
+      isOpeningBarrier: false,
+      barrierSuccess: false,
+      barrierActionMessage: BARRIER_OUTCOME_UNKNOWN_MESSAGE,
+      revokeSuccess: false,
+      revokeActionMessage: 'El servidor no respondió a tiempo',
+    });
+    await bloc.close();
+  });
+});

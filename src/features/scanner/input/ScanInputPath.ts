@@ -1,0 +1,53 @@
+/**
+ * The one way a scanned code enters the scanner: the hardware reader's field, the camera screen,
+ * and any later source (a broadcast-intent receiver, manual entry) hand their raw code here, and
+ * only this sends `ScannerCodeReceived`.
+ *
+ * Invariants:
+ * - Every source shares one repeat guard: the same code taken again within 900 ms of the last one
+ *   sent is a repeat of one read and is not sent again, whichever source brought either.
+ * - Nothing is sent while a validation runs ('busy'): the code is dropped, not queued, and the
+ *   source keeps it (a field is not cleared).
+ * - Blanks around a code are trimmed; a code of only blanks is not a code ('empty').
+ * Framing is each source's own business: the hardware reader removes its line ends before it hands
+ * a code over (`HardwareReaderInput`), the camera's decoded text arrives as it was read.
+ */
+import type { ScannerBloc } from '../bloc/ScannerBloc';
+import { ScannerCodeReceived } from '../bloc/ScannerEvent';
+
+/** The same code taken again within this time is a repeat of one read. */
+export const REPEAT_GUARD_MS = 900;
+
+/**
+ * What became of a code: 'sent' to the scanner, dropped as a 'repeat', refused because a
+ * validation is 'busy', or 'empty'. A source's input counts as taken when it was sent or a repeat.
+ */
+export type ScanInputOutcome = 'sent' | 'repeat' | 'busy' | 'empty';
+
+export function isTaken(outcome: ScanInputOutcome): boolean {
+  return outcome === 'sent' || outcome === 'repeat';
+}
+
+export class ScanInputPath {
+  private lastCode = '';
+  private lastSentAt: number | undefined;
+
+  constructor(
+    private readonly scanner: Pick<ScannerBloc, 'state' | 'add'>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  receive(raw: string): ScanInputOutcome {
+    if (this.scanner.state.isLoading) return 'busy';
+    const code = raw.trim();
+    if (code === '') return 'empty';
+    const at = this.now();
+    // A clock set back makes the gap negative: that is no repeat.
+    const sinceLast = this.lastSentAt === undefined ? Infinity : at - this.lastSentAt;
+    if (code === this.lastCode && sinceLast >= 0 && sinceLast < REPEAT_GUARD_MS) return 'repeat';
+    this.lastCode = code;
+    this.lastSentAt = at;
+    this.scanner.add(new ScannerCodeReceived(code));
+    return 'sent';
+  }
+}
