@@ -70,6 +70,12 @@ const JSQR_SAMPLES = { worker: 5, thread: 3 } as const;
 const APP_STARTS = 4;
 const OPENINGS_PER_START = 3;
 
+/**
+ * The pass in front of the camera changes at every opening: the home takes the same code again
+ * within a moment as a repeat of one read, and would open no verdict for it.
+ */
+const PASSES = [DEMO.passes.valid1, DEMO.passes.valid3, DEMO.passes.valid0];
+
 const CAMERA_SCREEN = '[data-route="/camera-scan"]';
 const RESULT_SCREEN = '[data-route="/scan-result"]';
 
@@ -298,15 +304,16 @@ async function firstReads(): Promise<{ openings: Opening[]; wasmOnPageThread: nu
     const page = await newPhonePage(browser);
     await page.addInitScript(COUNT_PAGE_THREAD_WASM);
     await enrolAndSignIn(page);
-    // From now on the camera shows a pass; Chromium reads the file anew at every camera start.
-    await replaceQrY4m(DEMO.passes.valid1, CAMERA_FILE);
     const cdp = await page.context().newCDPSession(page);
+    let opened = 0;
     for (let start = 0; start < APP_STARTS; start++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.reload();
       await homeReady(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       for (let i = 0; i < OPENINGS_PER_START; i++) {
+        // Chromium reads the camera's file anew at every camera start.
+        await replaceQrY4m(PASSES[opened++ % PASSES.length]!, CAMERA_FILE);
         const measured = page.evaluate<Omit<Opening, 'start' | 'cold'>>(MEASURE_ONE_OPENING);
         measured.catch(() => undefined);
         await page.getByRole('button', { name: 'Escanear con cámara' }).click();
