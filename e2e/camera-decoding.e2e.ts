@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedFixturePath, writeQrY4m } from './fixtures/fakeCamera';
 import type { CameraPageReport } from './pages/camera/report';
+import { COUNT_PAGE_THREAD_WASM } from './support/pageThreadWasm';
 import { snap } from './support/screenshots';
 import { serve } from './support/servePage';
 import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
@@ -51,6 +52,7 @@ describe('camera decoding in Chromium', () => {
       root: PAGE_DIR,
       logLevel: 'warn',
       plugins: [react()],
+      worker: { format: 'es' },
       build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
     });
     ({ server, url: pageUrl } = await serve(OUT_DIR));
@@ -62,8 +64,9 @@ describe('camera decoding in Chromium', () => {
     await new Promise((done) => (server ? server.close(done) : done(undefined)));
   });
 
-  it('decodes the code once, with the bundled reader and no request to another host', async () => {
+  it('decodes the code once, off the UI thread, with the bundled reader and no request to another host', async () => {
     const page = await newPhonePage(cameraBrowser);
+    await page.addInitScript(COUNT_PAGE_THREAD_WASM);
     const requests = recordRequests(page);
     await page.goto(`${pageUrl}?mode=raw`);
     await page.waitForFunction(() => (window.__camera?.detections.length ?? 0) > 0, undefined, {
@@ -75,6 +78,11 @@ describe('camera decoding in Chromium', () => {
     expect(report.detections).toEqual([[CODE]]);
     expect(report.errors).toEqual([]);
     expect(requests.some((url) => url.endsWith('.wasm'))).toBe(true);
+    // The reader was compiled in the decoder worker only: the page's thread never had one to run.
+    expect(await page.evaluate(() => window.__wasmOnPageThread)).toBe(0);
+    expect(page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringMatching(/qrDecoder\.worker.*\.js$/),
+    ]);
     expect(foreign(requests, pageUrl)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();

@@ -10,7 +10,8 @@ import {
   CameraPermissionToken,
   CameraScannerToken,
 } from '../../platform/tokens';
-import { firstCode, QRScannerBase, qrScannerMetrics } from './QRScannerBase';
+import { firstCode } from '../camera/CameraScanBloc';
+import { QRScannerBase, qrScannerMetrics } from './QRScannerBase';
 
 class FakeSession implements CameraScanSession {
   torchToggles = 0;
