@@ -3,6 +3,7 @@ import { Bloc } from '../../core/bloc/Bloc';
 import { Preferences } from '../../core/storage/Preferences';
 import type { PreferencesStore } from '../../core/storage/PreferencesStore';
 import type { StoredDataReport } from '../../core/storage/StoredDataReport';
+import { afterPaint } from '../../core/utils/afterPaint';
 import { RecentScansStore } from '../../features/scanner/data/local/RecentScansStore';
 
 /**
@@ -19,9 +20,13 @@ export class StorageModule {
   async register(sl: ServiceLocator): Promise<void> {
     const store = await this.openStore();
     sl.registerSingleton(Preferences, new Preferences(store, reportToObserver('Preferences')));
+    // A verdict's history line is written once the verdict is on screen, never before it.
     sl.registerLazySingleton(
       RecentScansStore,
-      () => new RecentScansStore(sl.get(Preferences), reportToObserver('RecentScansStore')),
+      () =>
+        new RecentScansStore(sl.get(Preferences), reportToObserver('RecentScansStore'), (write) =>
+          afterPaint(write),
+        ),
     );
   }
 }

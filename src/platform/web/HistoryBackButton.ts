@@ -2,6 +2,23 @@ import type { BackButton } from '../BackButton';
 
 const DEPTH_KEY = 'veltranoDepth';
 
+/** After the frame being prepared now: its animation-frame callback, then a task of its own. */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(task, 0);
+    return;
+  }
+  // A frame that never comes (the page hidden meanwhile) must not keep the entry back for good.
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 250);
+}
+
 /** The screen depth an entry was pushed for; the root entry (and any foreign one) counts as 0. */
 function depthOf(state: unknown): number {
   if (state !== null && typeof state === 'object') {
@@ -23,6 +40,10 @@ function depthOf(state: unknown): number {
  * - Traversals started here (`popped()`, `reset()`) are asynchronous; their popstate is swallowed,
  *   and pushes made meanwhile are applied once it arrives, so entries never pile up out of order.
  * - Forward navigation into entries that no longer have a screen is undone.
+ * - A pushed screen's entry is added once the frame that shows the screen has been drawn: the
+ *   browser brings every pending style change up to date before it adds an entry, and on the
+ *   frame that shows a new screen that is work the guard would wait for. A back action meanwhile
+ *   still closes that top screen, since the screens count from the top.
  */
 export class HistoryBackButton implements BackButton {
   private readonly handlers = new Set<() => void>();
@@ -32,8 +53,14 @@ export class HistoryBackButton implements BackButton {
   private target = 0;
   /** A traversal started here has not reported its popstate yet. */
   private traversing = false;
+  /** Entries for pushed screens wait for `defer`. */
+  private pushScheduled = false;
 
-  constructor(private readonly win: Window = window) {
+  constructor(
+    private readonly win: Window = window,
+    /** When a pushed screen's entry is added; after the next frame by default. */
+    private readonly defer: (task: () => void) => void = afterNextFrame,
+  ) {
     // After a reload the page may sit on an entry of the previous run; the first reset returns to root.
     this.depth = depthOf(win.history.state);
     win.addEventListener('popstate', this.onPopState);
@@ -48,7 +75,12 @@ export class HistoryBackButton implements BackButton {
 
   pushed(): void {
     this.target++;
-    this.reconcile();
+    if (this.pushScheduled) return;
+    this.pushScheduled = true;
+    this.defer(() => {
+      this.pushScheduled = false;
+      this.reconcile();
+    });
   }
 
   popped(): void {
