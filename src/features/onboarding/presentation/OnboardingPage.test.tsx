@@ -45,6 +45,8 @@ async function showOnboarding() {
     </SessionContext.Provider>,
   );
   const firstRunEvents = () => events.filter((event) => event instanceof FirstRunCompleted).length;
+  // The screen's code loads on first use.
+  await screen.findByRole('heading');
   return { ...services, firstRunEvents };
 }
 
@@ -56,7 +58,9 @@ describe('OnboardingPage', () => {
     expect(currentTitle()).toBe('Control de Accesos');
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Configurar Dispositivo' }),
+    ).toBeInTheDocument();
   });
 
   it('walks the steps with "Siguiente" and finishes with "Comenzar"', async () => {
@@ -79,13 +83,15 @@ describe('OnboardingPage', () => {
     expect(currentTitle()).toBe('Turnos seguros');
     await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Configurar Dispositivo' }),
+    ).toBeInTheDocument();
   });
 
   it('moves on past the enrolment when the device is already enrolled', async () => {
     const { session } = await showOnboarding();
     act(() => session.add(new DeviceTokenSaved('device-key')));
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
-    expect(screen.getByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 });

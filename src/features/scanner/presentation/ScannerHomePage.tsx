@@ -49,6 +49,8 @@ import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
 import { signalNewVerdict } from './verdictSignal';
+import { ScanResultScreen } from './scanResultScreen';
+import { afterPaint } from '../../../core/utils/afterPaint';
 import './ScannerHomePage.css';
 
 /** Wait after returning to this screen before handing the focus back to the reader's field. */
@@ -99,6 +101,8 @@ export function ScannerHomePage() {
     const cancelLoad = afterFrame(() => {
       if (mounted.current) bloc.add(new ScannerRecentLoadRequested(userKey));
     });
+    // The result screen's code, fetched while the guard has nothing to wait for yet.
+    afterPaint(() => void ScanResultScreen.preload());
     return () => {
       mounted.current = false;
       cancelLoad();
