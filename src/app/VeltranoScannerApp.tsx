@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Toaster } from 'sonner';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { sl } from '../di/ServiceLocator';
+import { ToastHost } from '../core/views/ToastHost';
 import { AppPageWrapper } from './AppPageWrapper';
 import { appRouter, type Router } from './router/AppRouter';
 import { RouterContext } from './router/RouterContext';
@@ -23,7 +23,7 @@ export function VeltranoScannerApp({ router = appRouter }: { router?: Router }) 
         <div className="app-root">
           <AppPageWrapper router={router} />
         </div>
-        <Toaster position="top-center" closeButton duration={3000} richColors />
+        <ToastHost />
       </RouterContext.Provider>
     </SessionContext.Provider>
   );
