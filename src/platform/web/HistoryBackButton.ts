@@ -2,21 +2,22 @@ import type { BackButton } from '../BackButton';
 
 const DEPTH_KEY = 'veltranoDepth';
 
-/** After the frame being prepared now: its animation-frame callback, then a task of its own. */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    setTimeout(task, 0);
-    return;
-  }
-  // A frame that never comes (the page hidden meanwhile) must not keep the entry back for good.
+/**
+ * At the start of the next frame, before it is drawn: the entry then costs the frame nothing
+ * beyond bringing its style up to date a little earlier, and it exists before the new screen can
+ * be seen. A hidden page draws no frames: there a timer does it.
+ */
+function atNextFrame(task: () => void): void {
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
     task();
   };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 250);
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
+    requestAnimationFrame(run);
+  }
+  setTimeout(run, 100);
 }
 
 /** The screen depth an entry was pushed for; the root entry (and any foreign one) counts as 0. */
@@ -40,10 +41,10 @@ function depthOf(state: unknown): number {
  * - Traversals started here (`popped()`, `reset()`) are asynchronous; their popstate is swallowed,
  *   and pushes made meanwhile are applied once it arrives, so entries never pile up out of order.
  * - Forward navigation into entries that no longer have a screen is undone.
- * - A pushed screen's entry is added once the frame that shows the screen has been drawn: the
- *   browser brings every pending style change up to date before it adds an entry, and on the
- *   frame that shows a new screen that is work the guard would wait for. A back action meanwhile
- *   still closes that top screen, since the screens count from the top.
+ * - A pushed screen's entry is added at the start of the frame that shows the screen: the browser
+ *   brings every pending style change up to date before it adds an entry, which in the middle of
+ *   building the new screen would be done twice. A back action before it still closes that top
+ *   screen, since the screens count from the top.
  */
 export class HistoryBackButton implements BackButton {
   private readonly handlers = new Set<() => void>();
@@ -58,8 +59,8 @@ export class HistoryBackButton implements BackButton {
 
   constructor(
     private readonly win: Window = window,
-    /** When a pushed screen's entry is added; after the next frame by default. */
-    private readonly defer: (task: () => void) => void = afterNextFrame,
+    /** When a pushed screen's entry is added; at the start of the next frame by default. */
+    private readonly defer: (task: () => void) => void = atNextFrame,
   ) {
     // After a reload the page may sit on an entry of the previous run; the first reset returns to root.
     this.depth = depthOf(win.history.state);
