@@ -233,10 +233,7 @@ function analyse(
             { dirtyObjects?: number; totalObjects?: number } | undefined;
           const count = (e.args as { elementCount?: number } | undefined)?.elementCount;
           const what =
-            data?.type ??
-            data?.functionName ??
-            (count !== undefined ? `${count} elements` : '') ??
-            '';
+            data?.type ?? data?.functionName ?? (count !== undefined ? `${count} elements` : '');
           const layout =
             begin?.dirtyObjects !== undefined
               ? `(${begin.dirtyObjects}/${begin.totalObjects} objects)`
