@@ -28,3 +28,29 @@ export function usePaintedOnce(): boolean {
   useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
   return painted;
 }
+
+/**
+ * Runs `task` once the frame being prepared now is on screen, not only painted: the frame after it
+ * has begun, so the painted one has been handed over, and then a task of its own. For work that
+ * must never hold back what the guard is about to see, yet must not wait long either (a verdict's
+ * history line). A hidden page draws no frames; there, and whenever frames stop coming, a timer
+ * runs it after `fallbackMs`. It runs exactly once.
+ */
+export function afterShown(task: () => void, fallbackMs = 300): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    task();
+  };
+  const fallback = setTimeout(run, fallbackMs);
+  if (
+    typeof requestAnimationFrame !== 'function' ||
+    (typeof document !== 'undefined' && document.visibilityState === 'hidden')
+  ) {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}

@@ -3,7 +3,7 @@ import { Bloc } from '../../core/bloc/Bloc';
 import { Preferences } from '../../core/storage/Preferences';
 import type { PreferencesStore } from '../../core/storage/PreferencesStore';
 import type { StoredDataReport } from '../../core/storage/StoredDataReport';
-import { afterPaint } from '../../core/utils/afterPaint';
+import { afterShown } from '../../core/views/afterPaint';
 import { RecentScansStore } from '../../features/scanner/data/local/RecentScansStore';
 
 /**
@@ -25,7 +25,7 @@ export class StorageModule {
       RecentScansStore,
       () =>
         new RecentScansStore(sl.get(Preferences), reportToObserver('RecentScansStore'), (write) =>
-          afterPaint(write),
+          afterShown(write),
         ),
     );
   }

@@ -50,7 +50,7 @@ import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
 import { signalNewVerdict } from './verdictSignal';
 import { ScanResultScreen } from './scanResultScreen';
-import { afterPaint } from '../../../core/utils/afterPaint';
+import { afterPaint } from '../../../core/views/afterPaint';
 import './ScannerHomePage.css';
 
 /** Wait after returning to this screen before handing the focus back to the reader's field. */
