@@ -18,7 +18,7 @@ function entryDepth(): number {
 }
 
 function makeDriver() {
-  const button = new HistoryBackButton(window, (task) => task());
+  const button = new HistoryBackButton(window);
   let left = 0;
   return {
     button,
@@ -93,30 +93,5 @@ describe('HistoryBackButton', () => {
     expect(entryDepth()).toBe(1);
     expect(calls).toBe(0);
     await d.dispose();
-  });
-
-  it("adds a pushed screen's entry when told, and a back action meanwhile closes that screen", async () => {
-    const later: (() => void)[] = [];
-    const button = new HistoryBackButton(window, (task) => later.push(task));
-    let calls = 0;
-    button.subscribe(() => calls++);
-    button.pushed();
-    expect(entryDepth()).toBe(0);
-    later.shift()?.();
-    expect(entryDepth()).toBe(1);
-
-    // A second screen pushed, and the back action taken before its entry exists.
-    button.pushed();
-    const popped = nextPopState();
-    history.back();
-    await popped;
-    await settle();
-    expect(calls).toBe(1);
-    later.shift()?.();
-    // One screen is left above the root, and one entry for it.
-    expect(entryDepth()).toBe(1);
-    button.reset();
-    await settle();
-    button.dispose();
   });
 });

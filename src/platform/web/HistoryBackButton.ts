@@ -2,24 +2,6 @@ import type { BackButton } from '../BackButton';
 
 const DEPTH_KEY = 'veltranoDepth';
 
-/**
- * At the start of the next frame, before it is drawn: the entry then costs the frame nothing
- * beyond bringing its style up to date a little earlier, and it exists before the new screen can
- * be seen. A hidden page draws no frames: there a timer does it.
- */
-function atNextFrame(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
-    requestAnimationFrame(run);
-  }
-  setTimeout(run, 100);
-}
-
 /** The screen depth an entry was pushed for; the root entry (and any foreign one) counts as 0. */
 function depthOf(state: unknown): number {
   if (state !== null && typeof state === 'object') {
@@ -41,10 +23,6 @@ function depthOf(state: unknown): number {
  * - Traversals started here (`popped()`, `reset()`) are asynchronous; their popstate is swallowed,
  *   and pushes made meanwhile are applied once it arrives, so entries never pile up out of order.
  * - Forward navigation into entries that no longer have a screen is undone.
- * - A pushed screen's entry is added at the start of the frame that shows the screen: the browser
- *   brings every pending style change up to date before it adds an entry, which in the middle of
- *   building the new screen would be done twice. A back action before it still closes that top
- *   screen, since the screens count from the top.
  */
 export class HistoryBackButton implements BackButton {
   private readonly handlers = new Set<() => void>();
@@ -54,14 +32,8 @@ export class HistoryBackButton implements BackButton {
   private target = 0;
   /** A traversal started here has not reported its popstate yet. */
   private traversing = false;
-  /** Entries for pushed screens wait for `defer`. */
-  private pushScheduled = false;
 
-  constructor(
-    private readonly win: Window = window,
-    /** When a pushed screen's entry is added; at the start of the next frame by default. */
-    private readonly defer: (task: () => void) => void = atNextFrame,
-  ) {
+  constructor(private readonly win: Window = window) {
     // After a reload the page may sit on an entry of the previous run; the first reset returns to root.
     this.depth = depthOf(win.history.state);
     win.addEventListener('popstate', this.onPopState);
@@ -76,12 +48,7 @@ export class HistoryBackButton implements BackButton {
 
   pushed(): void {
     this.target++;
-    if (this.pushScheduled) return;
-    this.pushScheduled = true;
-    this.defer(() => {
-      this.pushScheduled = false;
-      this.reconcile();
-    });
+    this.reconcile();
   }
 
   popped(): void {
