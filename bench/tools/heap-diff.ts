@@ -2,12 +2,13 @@
  * What stays alive per scan: two heap snapshots of the app (after forced collections) some scans
  * apart, compared by the count of each kind of object, DOM nodes (attached or detached) first.
  *
- *   node scripts/bench-tool.mjs [--no-build] heap-diff [scansBetween]
+ *   node scripts/bench-tool.mjs [--no-build] heap-diff [scansBetween] [scansBefore]
  */
 import type { CDPSession } from 'playwright-core';
 import { VERDICT_ROTATION, log, openSignedInApp, scanAndReturn } from '../support/kit';
 
 const BETWEEN = Number(process.argv[2] ?? 40);
+const WARM = Number(process.argv[3] ?? 30);
 
 function codeFor(scan: number): string {
   return scan % 2 === 0
@@ -21,7 +22,9 @@ interface Snapshot {
   strings: string[];
 }
 
-async function countsByName(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+async function countsByName(
+  cdp: CDPSession,
+): Promise<Map<string, { count: number; size: number }>> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
@@ -40,9 +43,11 @@ async function countsByName(cdp: CDPSession): Promise<Map<string, { count: numbe
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + iType]!]!;
     let name = snap.strings[snap.nodes[i + iName]!]!;
-    if (type === 'string' || type === 'concatenated string' || type === 'sliced string') name = '(string)';
+    if (type === 'string' || type === 'concatenated string' || type === 'sliced string')
+      name = '(string)';
     if (type === 'number') name = '(number)';
-    if (type === 'code' || type === 'hidden' || type === 'array') name = `(${type}) ${name.slice(0, 40)}`;
+    if (type === 'code' || type === 'hidden' || type === 'array')
+      name = `(${type}) ${name.slice(0, 40)}`;
     if (type === 'closure') name = `(closure) ${name}`;
     const key = name.slice(0, 90);
     const entry = counts.get(key) ?? { count: 0, size: 0 };
@@ -58,7 +63,7 @@ async function main() {
   try {
     await cdp.send('HeapProfiler.enable');
     let scan = 0;
-    for (; scan < 30; scan++) await scanAndReturn(page, codeFor(scan));
+    for (; scan < WARM; scan++) await scanAndReturn(page, codeFor(scan));
     await page.waitForTimeout(1000);
     const before = await countsByName(cdp);
     const domBefore = await cdp.send('Memory.getDOMCounters');
@@ -66,7 +71,9 @@ async function main() {
     await page.waitForTimeout(1000);
     const after = await countsByName(cdp);
     const domAfter = await cdp.send('Memory.getDOMCounters');
-    log(`DOM nodes ${domBefore.nodes} → ${domAfter.nodes} over ${BETWEEN} scans; listeners ${domBefore.jsEventListeners} → ${domAfter.jsEventListeners}`);
+    log(
+      `DOM nodes ${domBefore.nodes} → ${domAfter.nodes} over ${BETWEEN} scans; listeners ${domBefore.jsEventListeners} → ${domAfter.jsEventListeners}`,
+    );
     const rows = [...after]
       .map(([name, a]) => {
         const b = before.get(name) ?? { count: 0, size: 0 };
@@ -75,10 +82,14 @@ async function main() {
       .filter((r) => r.dCount !== 0)
       .sort((x, y) => Math.abs(y.dSize) - Math.abs(x.dSize));
     console.log('Δcount  Δbytes  name');
-    for (const r of rows.slice(0, 60)) console.log(`${String(r.dCount).padStart(6)} ${String(r.dSize).padStart(8)}  ${r.name}`);
-    const detached = rows.filter((r) => r.name.startsWith('Detached') || /^(HTML|SVG|Text|Comment)/.test(r.name));
+    for (const r of rows.slice(0, 60))
+      console.log(`${String(r.dCount).padStart(6)} ${String(r.dSize).padStart(8)}  ${r.name}`);
+    const detached = rows.filter(
+      (r) => r.name.startsWith('Detached') || /^(HTML|SVG|Text|Comment)/.test(r.name),
+    );
     console.log('\nDOM kinds:');
-    for (const r of detached) console.log(`${String(r.dCount).padStart(6)} ${String(r.dSize).padStart(8)}  ${r.name}`);
+    for (const r of detached)
+      console.log(`${String(r.dCount).padStart(6)} ${String(r.dSize).padStart(8)}  ${r.name}`);
   } finally {
     await browser.close();
   }

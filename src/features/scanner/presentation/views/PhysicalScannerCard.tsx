@@ -158,6 +158,30 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     reader.current?.textChanged(value);
   };
 
+  // Typed text goes into the field as a value set here, not through the browser's editing: the
+  // browser keeps an undo step for every typed run (up to a thousand, with the text they
+  // touched), so a reader typing a code per scan would make the page grow by one step a scan for
+  // the whole shift. Nothing else changes: the same text, the same caret, the same path.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.inputType !== 'insertText' || typeof event.data !== 'string') return;
+      if (!event.cancelable) return;
+      event.preventDefault();
+      const start = input.selectionStart ?? input.value.length;
+      const end = input.selectionEnd ?? start;
+      const value = input.value.slice(0, start) + event.data + input.value.slice(end);
+      input.value = value;
+      const caret = start + event.data.length;
+      input.setSelectionRange(caret, caret);
+      setText(value);
+      reader.current?.textChanged(value);
+    };
+    input.addEventListener('beforeinput', onBeforeInput);
+    return () => input.removeEventListener('beforeinput', onBeforeInput);
+  }, []);
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
