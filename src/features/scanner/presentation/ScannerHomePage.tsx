@@ -46,7 +46,6 @@ import {
   type PhysicalScannerCardHandle,
 } from './views/PhysicalScannerCard';
 import { RecentActivitySection } from './views/RecentActivitySection';
-import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
 import { signalNewVerdict } from './verdictSignal';
 import { ScanResultScreen } from './scanResultScreen';
@@ -129,7 +128,15 @@ export function ScannerHomePage() {
   }, [input, router, scheduleRefocus]);
 
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
-  const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
+  // The detail sheet's code is loaded with the first row opened.
+  const openEntry = useCallback(
+    (entry: RecentScanEntry) =>
+      void import('./views/RecentScanDetailSheet').then(
+        ({ showRecentScanDetail }) => showRecentScanDetail(entry),
+        () => undefined,
+      ),
+    [],
+  );
 
   const showLogoutDialog = useCallback(async () => {
     const confirmed = await openOverlay<boolean>((close) => <LogoutDialog close={close} />);
