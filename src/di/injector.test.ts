@@ -67,7 +67,7 @@ describe('setupInjector', () => {
     for (const key of [LoginBloc, AppBootBloc, DeviceTokenBloc, SettingsBloc]) {
       expect(sl.get<unknown>(key)).not.toBe(sl.get<unknown>(key));
     }
-    expect(sl.get(HttpClientToken).defaults.baseURL).toBe('https://api.demo.do/');
+    expect(sl.get(HttpClientToken).baseUrl).toBe('https://api.demo.do/');
   });
 
   it('wires the scanner to the session, so a sign-out leaves it clean at once', async () => {
@@ -90,13 +90,15 @@ describe('setupInjector', () => {
     const substitute = new FixedTokens();
     const sl = await locator((s) => s.registerSingleton(TokenManager, substitute));
     expect(sl.get(TokenManager)).toBe(substitute);
-    const client = sl.get(HttpClientToken);
     let authorization: unknown;
-    client.defaults.adapter = async (config) => {
-      authorization = config.headers.get('Authorization');
-      return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
-    };
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      authorization = new Headers(init.headers).get('Authorization');
+      return new Response('{}', { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetch);
+    onTestFinished(() => void vi.unstubAllGlobals());
     await sl.get(Http).request('/x', 'GET');
+    expect(fetch).toHaveBeenCalledTimes(1);
     expect(authorization).toBe('Bearer substitute-token');
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequestConfig } from '../../../../core/network/HttpClient';
 import type { Mock } from 'vitest';
 import { createDemoServer } from '../../../../../demo-backend/src/server';
 import { DEMO } from '../../../../../demo-backend/src/demoData';
@@ -38,7 +38,7 @@ class MemoryTokens extends TokenManager {
 }
 
 const deviceKey: HttpInterceptor = {
-  onRequest(config: InternalAxiosRequestConfig) {
+  onRequest(config: HttpRequestConfig) {
     config.headers.set('X-Android-Api-Key', DEMO.deviceToken);
     return config;
   },
