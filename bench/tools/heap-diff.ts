@@ -1,6 +1,7 @@
 /**
  * What stays alive per scan: two heap snapshots of the app (after forced collections) some scans
- * apart, compared by the count of each kind of object, DOM nodes (attached or detached) first.
+ * apart, compared by the count and size of each kind of object of the JS heap (what the heap
+ * benchmark counts), with the DOM node counts.
  *
  *   node scripts/bench-tool.mjs [--no-build] heap-diff [scansBetween] [scansBefore]
  */
@@ -49,7 +50,9 @@ async function countsByName(
     if (type === 'code' || type === 'hidden' || type === 'array')
       name = `(${type}) ${name.slice(0, 40)}`;
     if (type === 'closure') name = `(closure) ${name}`;
-    const key = name.slice(0, 90);
+    // Objects of the engine's own heap only: what the JS heap usage counts.
+    if (type === 'native') continue;
+    const key = `${type}: ${name.slice(0, 90)}`;
     const entry = counts.get(key) ?? { count: 0, size: 0 };
     entry.count++;
     entry.size += snap.nodes[i + iSize]!;
