@@ -29,14 +29,17 @@ export function usePaintedOnce(): boolean {
   return painted;
 }
 
+/** Frames `afterShown` lets pass: the screen shows a frame a frame or two after it is painted. */
+const FRAMES_UNTIL_SHOWN = 4;
+
 /**
- * Runs `task` once the frame being prepared now is on screen, not only painted: the frame after it
- * has begun, so the painted one has been handed over, and then a task of its own. For work that
- * must never hold back what the guard is about to see, yet must not wait long either (a verdict's
- * history line). A hidden page draws no frames; there, and whenever frames stop coming, a timer
- * runs it after `fallbackMs`. It runs exactly once.
+ * Runs `task` once the frame being prepared now is on screen, not only painted: a few frames later
+ * (a painted frame reaches the screen one or two frames after it was drawn), in a task of its own.
+ * For work that must never hold back what the guard is about to see, yet must not wait long either
+ * (a verdict's history line). A hidden page draws no frames; there, and whenever frames stop
+ * coming, a timer runs it after `fallbackMs`. It runs exactly once.
  */
-export function afterShown(task: () => void, fallbackMs = 300): void {
+export function afterShown(task: () => void, fallbackMs = 500): void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -52,5 +55,11 @@ export function afterShown(task: () => void, fallbackMs = 300): void {
     setTimeout(run, 0);
     return;
   }
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+  let frames = 0;
+  const next = () => {
+    if (done) return;
+    if (++frames < FRAMES_UNTIL_SHOWN) requestAnimationFrame(next);
+    else setTimeout(run, 0);
+  };
+  requestAnimationFrame(next);
 }
