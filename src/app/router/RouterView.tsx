@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { RouteEntry, Router } from './AppRouter';
 import { RouteContext, RouterContext, useRouter } from './RouterContext';
 import { routes } from './routes';
@@ -28,11 +28,10 @@ export function RouterView({ router: given }: { router?: Router }) {
 
 /** The router's stack, re-rendering on every change. */
 export function useRouterEntries(router: Router): readonly RouteEntry[] {
-  return useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.entries,
-    () => router.entries,
-  );
+  // One subscribe function per router: a new one on every render would make React resubscribe.
+  const subscribe = useCallback((onChange: () => void) => router.subscribe(onChange), [router]);
+  const entries = useCallback(() => router.entries, [router]);
+  return useSyncExternalStore(subscribe, entries, entries);
 }
 
 const RouteLayer = memo(function RouteLayer({
