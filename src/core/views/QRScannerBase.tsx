@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Camera, X, Zap } from 'lucide-react';
-import { sl } from '../../di/ServiceLocator';
+import { useService } from '../../di/useService';
 import { Responsive } from '../theme/Responsive';
 import { useResponsive } from '../theme/useResponsive';
 import {
@@ -62,8 +62,6 @@ export function firstCode(values: readonly (string | null | undefined)[]): strin
   return undefined;
 }
 
-/** Scanners that can get their decoder ready before the camera starts. */
-
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
@@ -76,6 +74,9 @@ const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
 export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
+  const permission = useService(CameraPermissionToken);
+  const scanner = useService(CameraScannerToken);
+  const lifecycle = useService(AppLifecycleToken);
   const [booting, setBooting] = useState(true);
   const [failed, setFailed] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -104,7 +105,6 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
     const cycle = ++cycleRef.current;
     const current = () => cycleRef.current === cycle;
     try {
-      const permission = sl.get(CameraPermissionToken);
       const status = await permission.status();
       if (!current()) return;
       if (status !== 'granted' && !permissionAskedRef.current) {
@@ -116,7 +116,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
       if (!current()) return;
       const video = videoRef.current;
       if (!video) return;
-      const session = await sl.get(CameraScannerToken).start(video);
+      const session = await scanner.start(video);
       if (!current()) {
         session.release();
         return;
@@ -144,7 +144,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
       setFailed(true);
       setBooting(false);
     }
-  }, [finish]);
+  }, [finish, permission, scanner]);
 
   /** Ends the current boot cycle and its camera session. */
   const stopCamera = useCallback(() => {
@@ -164,15 +164,15 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
   }, [boot, stopCamera]);
 
   useEffect(() => {
-    sl.get(CameraScannerToken).prepare?.();
+    scanner.prepare?.();
     permissionAskedRef.current = false;
     void boot();
     return stopCamera;
-  }, [boot, stopCamera]);
+  }, [boot, scanner, stopCamera]);
 
   useEffect(
     () =>
-      sl.get(AppLifecycleToken).subscribe((state) => {
+      lifecycle.subscribe((state) => {
         if (state === 'paused' || state === 'hidden') {
           appHiddenRef.current = true;
           controllerRef.current?.pause();
@@ -181,7 +181,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           controllerRef.current?.resume();
         }
       }),
-    [],
+    [lifecycle],
   );
 
   const scanning = !booting && !failed && controller !== undefined;
@@ -192,9 +192,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
   };
 
   const openSettings = () => {
-    sl.get(CameraPermissionToken)
-      .openAppSettings()
-      .catch(() => undefined);
+    permission.openAppSettings().catch(() => undefined);
   };
 
   const { width, height } = useResponsive();

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import {
   AppStarted,
   DeviceTokenSaved,
@@ -9,9 +8,7 @@ import {
 import { Bloc } from '../../../core/bloc/Bloc';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
 import { appRouter } from '../../../app/router/AppRouter';
-import { SessionContext } from '../../../app/SessionContext';
 import { registerAppServices, resetTestServices } from '../../../app/testSupport';
-import { sl } from '../../../di/ServiceLocator';
 
 const PAGE_WIDTH = 380;
 
@@ -39,11 +36,7 @@ async function showOnboarding() {
   const events: unknown[] = [];
   Bloc.observer = { onEvent: (_bloc, event) => events.push(event) };
   act(() => appRouter.go('/onboarding'));
-  render(
-    <SessionContext.Provider value={sl.get(AppSessionBloc)}>
-      <AppPageWrapper router={appRouter} />
-    </SessionContext.Provider>,
-  );
+  render(<AppPageWrapper router={appRouter} />);
   const firstRunEvents = () => events.filter((event) => event instanceof FirstRunCompleted).length;
   return { ...services, firstRunEvents };
 }

@@ -15,7 +15,7 @@ import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from '../bloc/ScannerEvent';
 import type { ScannerState } from '../bloc/ScannerState';
@@ -72,7 +72,7 @@ export function canRevokeAccess(state: ScannerState): boolean {
 
 export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const router = useRouter();
-  const [bloc] = useState(() => sl.get(ScannerBloc));
+  const bloc = useService(ScannerBloc);
   const state = useBloc(bloc);
   const style = metrics(useResponsive());
   const [selectedEntranceId, setSelectedEntranceId] = useState<string | undefined>(() =>

@@ -22,7 +22,7 @@ import {
 } from 'react';
 import { ScanQrCode } from 'lucide-react';
 import { RouteContext, useRouter } from '../../../app/router/RouterContext';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { useSession } from '../../../app/useSession';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
@@ -30,7 +30,7 @@ import { useResponsive } from '../../../core/theme/useResponsive';
 import { DialogFrame } from '../../../core/views/overlay/Dialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
 import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/ScannerEvent';
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
@@ -54,9 +54,10 @@ export const LOGOUT_MESSAGE =
   '¿Está seguro que desea cerrar sesión?\n\nRecuerde que otro vigilante podrá usar este dispositivo.';
 
 export function ScannerHomePage() {
-  const bloc = sl.get(ScannerBloc);
-  const input = sl.get(ScanInputPath);
-  const preferences = sl.get(Preferences);
+  const bloc = useService(ScannerBloc);
+  const input = useService(ScanInputPath);
+  const preferences = useService(Preferences);
+  const session = useSession();
   const router = useRouter();
   const r = useResponsive();
   const [userKey] = useState(() => userKeyFromPreferences(preferences));
@@ -121,8 +122,8 @@ export function ScannerHomePage() {
 
   const showLogoutDialog = useCallback(async () => {
     const confirmed = await openOverlay<boolean>((close) => <LogoutDialog close={close} />);
-    if (confirmed === true) sl.get(AppSessionBloc).add(new SignedOut());
-  }, []);
+    if (confirmed === true) session.add(new SignedOut());
+  }, [session]);
 
   const logout = useCallback(() => void showLogoutDialog(), [showLogoutDialog]);
   const scanWithCamera = useCallback(() => void openCameraScan(), [openCameraScan]);

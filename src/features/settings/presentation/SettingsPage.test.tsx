@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
-import { SessionContext } from '../../../app/SessionContext';
 import { AppStarted } from '../../../core/app/bloc/AppSessionEvents';
 import { CRED_PASSWORD_KEY, CredentialStore } from '../../../core/auth/CredentialStore';
 import { PIN_HASH_KEY, PinService } from '../../../core/auth/PinService';
@@ -56,10 +55,10 @@ async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
   session.add(new AppStarted());
   const user = userEvent.setup();
   const view = render(
-    <SessionContext.Provider value={session}>
+    <>
       <SettingsPage />
       <OverlayHost />
-    </SessionContext.Provider>,
+    </>,
   );
   return { user, view, api, preferences, secure, pins };
 }

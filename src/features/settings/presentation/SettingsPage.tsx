@@ -21,7 +21,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
-import { useSession } from '../../../app/SessionContext';
+import { useSession } from '../../../app/useSession';
 import { AppLockBloc } from '../../../core/app/bloc/AppLockBloc';
 import { PinChangeRequested, PinLockDisableRequested } from '../../../core/app/bloc/AppLockEvents';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
@@ -29,6 +29,7 @@ import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog, showInfoDialog } from '../../../core/views/overlay/Dialog';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { PinSetupPage } from '../../auth/presentation/PinSetupPage';
 import { DeviceTokenBloc } from '../../device-token/bloc/DeviceTokenBloc';
 import {
@@ -125,7 +126,7 @@ function useMounted() {
 function AppLockSection() {
   const titleId = useId();
   const labelId = useId();
-  const lock = sl.get(AppLockBloc);
+  const lock = useService(AppLockBloc);
   // Read once per visit; afterwards only this section's own actions change it.
   const [enabled, setEnabled] = useState(() => lock.state.pinEnabled);
   const mounted = useMounted();

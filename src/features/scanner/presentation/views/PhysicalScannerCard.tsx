@@ -34,7 +34,7 @@ import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';
 import { useIsCovered, useIsPageVisible } from '../../../../core/views/AppLockGate';
 import { useOverlayEntries } from '../../../../core/views/overlay/OverlayHost';
-import { sl } from '../../../../di/ServiceLocator';
+import { useService } from '../../../../di/useService';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
 import { HardwareReaderInput } from '../../input/HardwareReaderInput';
 import { isTaken, ScanInputPath } from '../../input/ScanInputPath';
@@ -84,8 +84,8 @@ export interface PhysicalScannerCardProps {
 }
 
 export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
-  const bloc = sl.get(ScannerBloc);
-  const path = sl.get(ScanInputPath);
+  const bloc = useService(ScannerBloc);
+  const path = useService(ScanInputPath);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const responsive = useResponsive();
 
