@@ -22,18 +22,28 @@ export function useBlocSelector<B extends AnyBloc, T>(
   select: (state: StateOf<B>) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const getSelection = useMemo(() => {
-    let memo: { readonly state: unknown; readonly value: T } | undefined;
-    return (): T => {
-      const state: unknown = bloc.getSnapshot();
-      if (memo !== undefined && Object.is(memo.state, state)) return memo.value;
-      const next = select(state as StateOf<B>);
-      const value = memo !== undefined && isEqual(memo.value, next) ? memo.value : next;
-      memo = { state, value };
-      return value;
-    };
-  }, [bloc, select, isEqual]);
+  const getSelection = useMemo(
+    () => memoizedSelection(bloc, select, isEqual),
+    [bloc, select, isEqual],
+  );
   return useSyncExternalStore(bloc.subscribe, getSelection, getSelection);
+}
+
+/** A snapshot function that selects from each state once and keeps an equal selection as it was. */
+function memoizedSelection<B extends AnyBloc, T>(
+  bloc: B,
+  select: (state: StateOf<B>) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let memo: { readonly state: unknown; readonly value: T } | undefined;
+  return () => {
+    const state: unknown = bloc.getSnapshot();
+    if (memo !== undefined && Object.is(memo.state, state)) return memo.value;
+    const next = select(state as StateOf<B>);
+    const value = memo !== undefined && isEqual(memo.value, next) ? memo.value : next;
+    memo = { state, value };
+    return value;
+  };
 }
 
 /**
