@@ -17,7 +17,7 @@ import { setupInjector, sl } from './di/injector';
 import { selectPlatform } from './di/platform';
 import { registerPlatform } from './di/registerPlatform';
 import { DebugPrintToken, KeyValueBackendToken } from './platform/tokens';
-import { App } from './app/App';
+import { VeltranoScannerApp } from './app/VeltranoScannerApp';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { openUntilKeyStoreAnswers } from './features/splash/presentation/StartupErrorPage';
 
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   sl.get(AppSessionBloc).add(new AppStarted());
 
   // 8. Replaces the retry screen, if one was shown.
-  root.render(<App />);
+  root.render(<VeltranoScannerApp />);
 
   // Offline start on the web; the native shell serves its files itself.
   void registerServiceWorker({ native: platform.name === 'android' });

@@ -1,24 +1,24 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Toaster } from 'sonner';
 import { AppPageWrapper } from './AppPageWrapper';
-import { appRouter, type Router } from './router/AppRouter';
-import { RouterContext } from './router/RouterContext';
+import { appRouter } from './router/AppRouter';
 import '../core/theme/theme.css';
 import './global.css';
 
 export const APP_TITLE = 'Veltrano Scan';
 
 /** The root view: the toast host above all pages, and the routed pages inside the lock gate. */
-export function VeltranoScannerApp({ router = appRouter }: { router?: Router }) {
+export function VeltranoScannerApp() {
+  const [router] = useState(appRouter);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
-    <RouterContext.Provider value={router}>
+    <>
       <div className="app-root">
         <AppPageWrapper router={router} />
       </div>
       <Toaster position="top-center" closeButton duration={3000} richColors />
-    </RouterContext.Provider>
+    </>
   );
 }

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
-import type { RouteEntry, Router } from '../../../app/router';
+import type { RouteEntry, Router } from '../../../app/router/AppRouter';
 import { appRouter } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
@@ -88,8 +88,8 @@ async function showEnrolment(deviceInfo = new FakeDeviceInfoSource()) {
     DeviceTokenBloc,
     () => new DeviceTokenBloc(backend.api, services.session, deviceInfo),
   );
-  act(() => appRouter.go('/device-token'));
-  render(<AppPageWrapper router={appRouter} />);
+  act(() => appRouter().go('/device-token'));
+  render(<AppPageWrapper router={appRouter()} />);
   await screen.findByText('Configurar Dispositivo');
   const user = userEvent.setup();
   const footerButton = (label: string) => screen.getByRole('button', { name: label });

@@ -17,8 +17,8 @@ import {
   Smartphone,
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useRouter, type RouteEntry, type Router } from '../../../app/router';
-import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
+import type { RouteEntry, Router } from '../../../app/router/AppRouter';
+import { RouteContext, RouterContext, useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';

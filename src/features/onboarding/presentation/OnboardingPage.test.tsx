@@ -35,8 +35,8 @@ async function showOnboarding() {
   services.session.add(new AppStarted());
   const events: unknown[] = [];
   Bloc.observer = { onEvent: (_bloc, event) => events.push(event) };
-  act(() => appRouter.go('/onboarding'));
-  render(<AppPageWrapper router={appRouter} />);
+  act(() => appRouter().go('/onboarding'));
+  render(<AppPageWrapper router={appRouter()} />);
   const firstRunEvents = () => events.filter((event) => event instanceof FirstRunCompleted).length;
   return { ...services, firstRunEvents };
 }
@@ -61,7 +61,7 @@ describe('OnboardingPage', () => {
     expect(firstRunEvents()).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/device-token']);
+    expect(appRouter().entries.map((entry) => entry.location)).toEqual(['/device-token']);
   });
 
   it('follows a swipe to the last step, where "Comenzar" finishes', async () => {

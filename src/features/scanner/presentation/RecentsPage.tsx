@@ -1,6 +1,6 @@
 import { ArrowLeft, FilterX, QrCode, RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';

@@ -1,5 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { appRouter } from '../../../app/router/AppRouter';
+import { RouterContext } from '../../../app/router/RouterContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
 import { AppStarted } from '../../../core/app/bloc/AppSessionEvents';
 import { CRED_PASSWORD_KEY, CredentialStore } from '../../../core/auth/CredentialStore';
@@ -55,10 +57,10 @@ async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
   session.add(new AppStarted());
   const user = userEvent.setup();
   const view = render(
-    <>
+    <RouterContext.Provider value={appRouter()}>
       <SettingsPage />
       <OverlayHost />
-    </>,
+    </RouterContext.Provider>,
   );
   return { user, view, api, preferences, secure, pins };
 }
