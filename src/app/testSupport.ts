@@ -22,7 +22,9 @@ import {
   DeviceInfoSourceToken,
   LogFacilityToken,
   SecureStoreToken,
+  SoftKeyboardToken,
 } from '../platform/tokens';
+import { FakeSoftKeyboard } from '../platform/fake/FakeSoftKeyboard';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
 import { FakeCameraPermission } from '../platform/fake/FakeCameraPermission';
 import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
@@ -51,6 +53,7 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(SoftKeyboardToken, new FakeSoftKeyboard());
   sl.registerFactory(AppBootBloc, () => new AppBootBloc(preferences));
   sl.registerLazySingleton(ReadingSettings, () => new ReadingSettings(preferences));
   // Built when a gate first asks; a test may register its own PIN service, credential store or
@@ -104,6 +107,7 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   sl.registerSingleton(SecureStoreToken, secure);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(SoftKeyboardToken, new FakeSoftKeyboard());
   sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
   sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission());
   sl.registerSingleton(CameraScannerToken, {
