@@ -124,7 +124,8 @@ export function PinPad({
   // Handhelds with keys: digits and backspace work while the pad is the thing on screen. A pad
   // under an open overlay or a pushed screen sits in an inert subtree and must not take them.
   useEffect(() => {
-    if (!acceptKeys) return;
+    const page = root.current?.ownerDocument;
+    if (!acceptKeys || !page) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return;
       const target = event.target;
@@ -138,8 +139,8 @@ export function PinPad({
         onBackspace();
       }
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    page.addEventListener('keydown', onKeyDown);
+    return () => page.removeEventListener('keydown', onKeyDown);
   }, [acceptKeys, onDigit, onBackspace]);
 
   const error = hasError(errorText);

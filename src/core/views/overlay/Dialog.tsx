@@ -29,8 +29,9 @@ export function DialogFrame({
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = panel.current;
+    const active = element?.ownerDocument.activeElement;
+    const previous = active instanceof HTMLElement ? active : null;
     const first =
       element?.querySelector<HTMLElement>('[data-autofocus]') ??
       element?.querySelector<HTMLElement>(FOCUSABLE);
@@ -56,10 +57,11 @@ export function DialogFrame({
       event.preventDefault();
       return;
     }
-    if (event.shiftKey && document.activeElement === first) {
+    const active = panel.current.ownerDocument.activeElement;
+    if (event.shiftKey && active === first) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
+    } else if (!event.shiftKey && active === last) {
       event.preventDefault();
       first.focus();
     }

@@ -86,7 +86,9 @@ export function OnboardingPage() {
     }
     const element = area.current;
     if (!element) return;
-    const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const reduceMotion =
+      element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ??
+      false;
     element.scrollTo({
       left: (page + 1) * element.clientWidth,
       behavior: reduceMotion ? 'auto' : 'smooth',

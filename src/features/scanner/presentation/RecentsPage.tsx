@@ -251,9 +251,11 @@ function PullToRefresh({
     element.addEventListener('touchcancel', onTouchCancel);
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('pointerdown', onAnyPress, { capture: true });
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
+    // A mouse drag may end outside the list: its moves and release are heard on the whole window.
+    const view = element.ownerDocument.defaultView;
+    view?.addEventListener('pointermove', onPointerMove);
+    view?.addEventListener('pointerup', onPointerUp);
+    view?.addEventListener('pointercancel', onPointerUp);
     element.addEventListener('click', onClick, { capture: true });
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
@@ -262,9 +264,9 @@ function PullToRefresh({
       element.removeEventListener('touchcancel', onTouchCancel);
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('pointerdown', onAnyPress, { capture: true });
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
+      view?.removeEventListener('pointermove', onPointerMove);
+      view?.removeEventListener('pointerup', onPointerUp);
+      view?.removeEventListener('pointercancel', onPointerUp);
       element.removeEventListener('click', onClick, { capture: true });
     };
   }, []);
