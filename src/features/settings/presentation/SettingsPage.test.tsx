@@ -14,7 +14,6 @@ import { FakeDeviceInfoSource } from '../../../platform/fake/FakeDeviceInfoSourc
 import { deferred } from '../../auth/testing/FakeLoginAPI';
 import { DeviceTokenBloc } from '../../device-token/bloc/DeviceTokenBloc';
 import type { DeviceTokenAPI } from '../../device-token/data/api/DeviceTokenAPI';
-import { SettingsRepositoryImpl } from '../data/repositories/SettingsRepositoryImpl';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { maskDeviceToken, SettingsPage } from './SettingsPage';
 
@@ -49,7 +48,7 @@ async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
     DeviceTokenBloc,
     () => new DeviceTokenBloc(api as unknown as DeviceTokenAPI, session, device),
   );
-  sl.registerFactory(SettingsBloc, () => new SettingsBloc(new SettingsRepositoryImpl(device)));
+  sl.registerFactory(SettingsBloc, () => new SettingsBloc(device));
   if (opts.pin !== undefined) {
     await pins.setPin(opts.pin);
     await credentials.save('ana@example.com', 'S3creta!');
