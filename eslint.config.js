@@ -10,6 +10,12 @@ const CAPACITOR_PLUGINS = {
   message: 'Capacitor plugins are used only inside src/platform/capacitor.',
 };
 
+const PLATFORM_IMPLEMENTATIONS = {
+  group: ['**/platform/web/*', '**/platform/capacitor/*', '**/platform/browser/*'],
+  message:
+    'Import platform facilities through src/platform interfaces; only src/di and main.tsx pick an implementation.',
+};
+
 const BROWSER_GLOBALS = [
   'document',
   'window',
@@ -63,13 +69,27 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          patterns: [PLATFORM_IMPLEMENTATIONS, CAPACITOR_PLUGINS],
+        },
+      ],
+    },
+  },
+  {
+    // The core serves the features and knows none of them (the same rule, plus that one).
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
-            {
-              group: ['**/platform/web/*', '**/platform/capacitor/*', '**/platform/browser/*'],
-              message:
-                'Import platform facilities through src/platform interfaces; only src/di and main.tsx pick an implementation.',
-            },
+            PLATFORM_IMPLEMENTATIONS,
             CAPACITOR_PLUGINS,
+            {
+              group: ['**/features/*'],
+              message:
+                'The core never imports a feature: take what it needs as an interface, wired in src/di.',
+            },
           ],
         },
       ],

@@ -1,7 +1,7 @@
 /** A real session and preferences over in-memory storage, registered in `sl`, for shell tests. */
 import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
-import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../features/auth/renewal/AutoReauthenticator';
 import { CredentialStore } from '../core/auth/CredentialStore';
 import { PersistentTokenManager } from '../core/auth/PersistentTokenManager';
 import { PinService } from '../core/auth/PinService';
