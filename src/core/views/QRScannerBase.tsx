@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { Camera, X, Zap } from 'lucide-react';
 import { useService } from '../../di/useService';
+import { afterFrame } from './afterPaint';
 import { Responsive } from '../theme/Responsive';
 import { useResponsive } from '../theme/useResponsive';
 import {
@@ -62,11 +63,7 @@ export function firstCode(values: readonly (string | null | undefined)[]): strin
   return undefined;
 }
 
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
+const nextFrame = (): Promise<void> => new Promise((resolve) => afterFrame(resolve));
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -98,6 +98,8 @@ export interface ConfirmDialogOptions {
   destructive?: boolean;
   /** Tapping outside (or Escape) answers no. Default true. */
   dismissible?: boolean;
+  /** An extra class for the message, for a screen whose message needs its own layout. */
+  messageClassName?: string;
 }
 
 /** Asks a yes/no question; anything but the confirm button (outside tap, back) answers false. */
@@ -115,6 +117,7 @@ function ConfirmDialog({
   cancelLabel,
   destructive = false,
   dismissible = true,
+  messageClassName,
   close,
 }: ConfirmDialogOptions & { close: (value?: boolean) => void }) {
   const messageId = useId();
@@ -124,7 +127,14 @@ function ConfirmDialog({
       describedBy={messageId}
       onDismiss={dismissible ? () => close(false) : undefined}
     >
-      <p id={messageId} className="vs-dialog__message">
+      <p
+        id={messageId}
+        className={
+          messageClassName === undefined
+            ? 'vs-dialog__message'
+            : `vs-dialog__message ${messageClassName}`
+        }
+      >
         {message}
       </p>
       <div className="vs-dialog__actions">

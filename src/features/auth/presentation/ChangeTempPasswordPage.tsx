@@ -19,6 +19,7 @@ import {
 import type { ChangeTempPasswordState } from '../bloc/ChangeTempPasswordState';
 import { LoginAPI } from '../data/api/LoginAPI';
 import { AuthHeader } from './AuthHeader';
+import { AuthFormError } from './AuthFormError';
 import { AuthPrimaryButton } from './AuthPrimaryButton';
 import { AuthTextField } from './AuthTextField';
 import './AuthScreen.css';
@@ -93,13 +94,7 @@ export function ChangeTempPasswordPage({ propertyId, userId }: ChangeTempPasswor
                 onChange={(text) => bloc.add(new ConfirmPasswordChanged(text))}
               />
             </div>
-            {state.errorMessage !== undefined ? (
-              <p className="auth-card__error" role="alert">
-                {state.errorMessage}
-              </p>
-            ) : (
-              <div className="auth-card__gap" />
-            )}
+            <AuthFormError message={state.errorMessage} />
             <AuthPrimaryButton type="submit" label="Cambiar contraseña" loading={state.isLoading} />
           </form>
         </div>

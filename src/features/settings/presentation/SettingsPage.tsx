@@ -39,6 +39,7 @@ import {
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { LoadSettings } from './bloc/SettingsEvents';
 import { ReadingSection } from './ReadingSection';
+import { SettingsSwitch } from './SettingsSwitch';
 import './SettingsPage.css';
 
 /** The caption of the footer; deliberately not the installed version. */
@@ -198,18 +199,7 @@ function AppLockSection() {
             </span>
             <span className="settings-row__value">{enabled ? 'Activado' : 'Desactivado'}</span>
           </div>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={enabled}
-            aria-labelledby={labelId}
-            className="settings-switch"
-            onClick={() => onToggle(!enabled)}
-          >
-            <span className="settings-switch__track" aria-hidden="true">
-              <span className="settings-switch__thumb" />
-            </span>
-          </button>
+          <SettingsSwitch checked={enabled} labelledBy={labelId} onChange={onToggle} />
         </div>
         {enabled && (
           <>

@@ -32,6 +32,7 @@ import { RouteContext } from '../../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';
+import { afterFrame } from '../../../../core/views/afterPaint';
 import { useIsCovered, useIsPageVisible } from '../../../../core/views/AppLockGate';
 import { useOverlayEntries } from '../../../../core/views/overlay/OverlayHost';
 import { useService } from '../../../../di/useService';
@@ -46,19 +47,6 @@ export const SCANNER_PAUSED_TEXT = 'Escáner en pausa: toca aquí para reactivar
 export interface PhysicalScannerCardHandle {
   /** Takes the focus back for the field, unless its screen is covered or a validation runs. */
   refocus(): void;
-}
-
-/**
- * Runs `task` once the next frame has been drawn (layout and focus changes have settled); returns
- * the cancel function.
- */
-export function afterFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => task());
-  return () => cancelAnimationFrame(frame);
 }
 
 /** Keystrokes reach the field: it is the focused element of a document that has the focus. */
