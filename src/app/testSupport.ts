@@ -1,7 +1,7 @@
 /** A real session and preferences over in-memory storage, registered in `sl`, for shell tests. */
 import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
-import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../features/auth/renewal/AutoReauthenticator';
 import { CredentialStore } from '../core/auth/CredentialStore';
 import { PersistentTokenManager } from '../core/auth/PersistentTokenManager';
 import { PinService } from '../core/auth/PinService';
@@ -22,8 +22,10 @@ import {
   DeviceInfoSourceToken,
   LogFacilityToken,
   SecureStoreToken,
+  SoftKeyboardToken,
   VerdictSignalerToken,
 } from '../platform/tokens';
+import { FakeSoftKeyboard } from '../platform/fake/FakeSoftKeyboard';
 import { FakeVerdictSignaler } from '../platform/fake/FakeVerdictSignaler';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
 import { FakeCameraPermission } from '../platform/fake/FakeCameraPermission';
@@ -53,6 +55,7 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(SoftKeyboardToken, new FakeSoftKeyboard());
   sl.registerFactory(AppBootBloc, () => new AppBootBloc(preferences));
   sl.registerLazySingleton(ReadingSettings, () => new ReadingSettings(preferences));
   // Built when a gate first asks; a test may register its own PIN service, credential store or
@@ -106,6 +109,7 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   sl.registerSingleton(SecureStoreToken, secure);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(SoftKeyboardToken, new FakeSoftKeyboard());
   sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
   sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission());
   sl.registerSingleton(CameraScannerToken, {

@@ -7,7 +7,7 @@ import { TokenManager } from '../core/auth/TokenManager';
 import { Http } from '../core/network/Http';
 import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
-import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../features/auth/renewal/AutoReauthenticator';
 import { ScannerBloc } from '../features/scanner/bloc/ScannerBloc';
 import { ScannerRecentLoadRequested } from '../features/scanner/bloc/ScannerEvent';
 import { SignedOut } from '../core/app/bloc/AppSessionEvents';

@@ -5,7 +5,7 @@ import { CredentialStore } from '../../core/auth/CredentialStore';
 import { PinService } from '../../core/auth/PinService';
 import { AppSessionBloc } from '../../core/app/bloc/AppSessionBloc';
 import { AppLockBloc } from '../../core/app/bloc/AppLockBloc';
-import { AutoReauthenticator } from '../../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { AppBootBloc } from '../../features/splash/bloc/AppBootBloc';
 import { ScannerBloc } from '../../features/scanner/bloc/ScannerBloc';
 import { ScannerAPIBase } from '../../features/scanner/data/api/ScannerAPIBase';

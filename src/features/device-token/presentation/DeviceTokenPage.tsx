@@ -17,8 +17,8 @@ import {
   Smartphone,
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useRouter, type RouteEntry, type Router } from '../../../app/router';
-import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
+import type { RouteEntry, Router } from '../../../app/router/AppRouter';
+import { RouteContext, RouterContext, useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
@@ -26,7 +26,9 @@ import { CustomUrlDialog } from '../../../core/views/CustomUrlDialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
 import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
 import { sl } from '../../../di/ServiceLocator';
+import type { DeviceInfoSource } from '../../../platform/DeviceInfoSource';
 import { DeviceInfoSourceToken } from '../../../platform/tokens';
+import { useService } from '../../../di/useService';
 import { DeviceTokenBloc } from '../bloc/DeviceTokenBloc';
 import {
   DeviceTokenChanged,
@@ -60,9 +62,9 @@ function layoutFor(r: Responsive) {
 }
 
 /** Manufacturer and model for display; `undefined` when the platform cannot tell or names nothing. */
-async function readDeviceModel(): Promise<string | undefined> {
+async function readDeviceModel(source: DeviceInfoSource): Promise<string | undefined> {
   try {
-    const info = await sl.get(DeviceInfoSourceToken).getBuildInfo();
+    const info = await source.getBuildInfo();
     const name = `${info.manufacturer} ${info.model}`.trim();
     return name.length > 0 ? name : undefined;
   } catch {
@@ -83,16 +85,17 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   const [deviceModel, setDeviceModel] = useState<string | undefined>(undefined);
   const tapCount = useRef(0);
   const shown = useRef(true);
+  const deviceInfo = useService(DeviceInfoSourceToken);
 
   useEffect(() => {
     shown.current = true;
-    void readDeviceModel().then((model) => {
+    void readDeviceModel(deviceInfo).then((model) => {
       if (shown.current) setDeviceModel(model);
     });
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [deviceInfo]);
 
   useBlocListener(bloc, (previous, next) => {
     if (!previous.isSuccess && next.isSuccess) router.go('/login');

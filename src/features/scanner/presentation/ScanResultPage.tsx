@@ -14,13 +14,13 @@
  * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
 import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from '../bloc/ScannerEvent';
 import type { ScannerState } from '../bloc/ScannerState';
@@ -81,13 +81,14 @@ export function canRevokeAccess(state: ScannerState): boolean {
 
 export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const router = useRouter();
-  const [bloc] = useState(() => sl.get(ScannerBloc));
+  const bloc = useService(ScannerBloc);
   const state = useBloc(bloc);
   const responsive = useResponsive();
   const style = metrics(responsive);
   const entrance = useEntranceChoice(result.entrances, bloc);
   const selectedEntranceId = entrance.selectedId;
-  const reading = useContinuousReading(bloc);
+  const screenRef = useRef<HTMLElement>(null);
+  const reading = useContinuousReading(bloc, screenRef);
   const selectorRef = useRef<HTMLDivElement>(null);
 
   useBlocListener(bloc, (previous, next) => {
@@ -140,7 +141,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const visitorType = result.visitorType?.trim() ?? '';
 
   return (
-    <main className="scan-result" style={style} data-kind={result.kind}>
+    <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
       <header className="vs-top-bar scan-result__top-bar">
         <button
           type="button"

@@ -16,22 +16,20 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { ScanQrCode } from 'lucide-react';
 import { RouteContext, useRouter } from '../../../app/router/RouterContext';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { useSession } from '../../../app/useSession';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
-import { DialogFrame } from '../../../core/views/overlay/Dialog';
-import { openOverlay } from '../../../core/views/overlay/OverlayStore';
+import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
+import { afterFrame } from '../../../core/views/afterPaint';
 import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
-import { sl } from '../../../di/ServiceLocator';
 import { useService } from '../../../di/useService';
 import { VerdictSignalerToken } from '../../../platform/tokens';
 import { ReadingSettings } from '../../settings/reading/ReadingSettings';
@@ -40,11 +38,7 @@ import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/Scann
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
 import { ScanInputPath } from '../input/ScanInputPath';
 import type { RecentScanEntry } from '../models/RecentScanEntry';
-import {
-  afterFrame,
-  PhysicalScannerCard,
-  type PhysicalScannerCardHandle,
-} from './views/PhysicalScannerCard';
+import { PhysicalScannerCard, type PhysicalScannerCardHandle } from './views/PhysicalScannerCard';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
@@ -59,9 +53,10 @@ export const LOGOUT_MESSAGE =
   '¿Está seguro que desea cerrar sesión?\n\nRecuerde que otro vigilante podrá usar este dispositivo.';
 
 export function ScannerHomePage() {
-  const bloc = sl.get(ScannerBloc);
-  const input = sl.get(ScanInputPath);
-  const preferences = sl.get(Preferences);
+  const bloc = useService(ScannerBloc);
+  const input = useService(ScanInputPath);
+  const preferences = useService(Preferences);
+  const session = useSession();
   const signaler = useService(VerdictSignalerToken);
   const readingSettings = useService(ReadingSettings);
   const router = useRouter();
@@ -128,9 +123,16 @@ export function ScannerHomePage() {
   const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
 
   const showLogoutDialog = useCallback(async () => {
-    const confirmed = await openOverlay<boolean>((close) => <LogoutDialog close={close} />);
-    if (confirmed === true) sl.get(AppSessionBloc).add(new SignedOut());
-  }, []);
+    // Tapping outside or the back action count as "Cancelar".
+    const confirmed = await showConfirmDialog({
+      title: LOGOUT_TITLE,
+      message: LOGOUT_MESSAGE,
+      messageClassName: 'shp-logout-message',
+      cancelLabel: 'Cancelar',
+      confirmLabel: LOGOUT_TITLE,
+    });
+    if (confirmed) session.add(new SignedOut());
+  }, [session]);
 
   const logout = useCallback(() => void showLogoutDialog(), [showLogoutDialog]);
   const scanWithCamera = useCallback(() => void openCameraScan(), [openCameraScan]);
@@ -180,34 +182,5 @@ export function ScannerHomePage() {
       {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
       {covered ? null : footer}
     </main>
-  );
-}
-
-/** Asks before signing out; tapping outside or the back action count as "Cancelar". */
-function LogoutDialog({ close }: { close: (confirmed?: boolean) => void }) {
-  const messageId = useId();
-  return (
-    <DialogFrame title={LOGOUT_TITLE} describedBy={messageId} onDismiss={() => close(false)}>
-      <p id={messageId} className="vs-dialog__message shp-logout-message">
-        {LOGOUT_MESSAGE}
-      </p>
-      <div className="vs-dialog__actions">
-        <button
-          type="button"
-          className="vs-dialog__button"
-          data-autofocus
-          onClick={() => close(false)}
-        >
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="vs-dialog__button vs-dialog__button--filled"
-          onClick={() => close(true)}
-        >
-          {LOGOUT_TITLE}
-        </button>
-      </div>
-    </DialogFrame>
   );
 }
