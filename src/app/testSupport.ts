@@ -21,6 +21,7 @@ import {
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
+  NetworkStatusToken,
   SecureStoreToken,
 } from '../platform/tokens';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
@@ -31,6 +32,8 @@ import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
+import { ConnectivityMonitor } from '../core/network/ConnectivityMonitor';
+import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
 export async function registerTestServices(stored: Record<string, string> = {}) {
@@ -47,7 +50,10 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   );
   const backButton = new FakeBackButton();
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetworkStatus();
   sl.registerSingleton(Preferences, preferences);
+  sl.registerSingleton(NetworkStatusToken, network);
+  sl.registerLazySingleton(ConnectivityMonitor, () => new ConnectivityMonitor(network));
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
@@ -72,7 +78,7 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
         lifecycle,
       ),
   );
-  return { backend, preferences, session, backButton, lifecycle, secure };
+  return { backend, preferences, session, backButton, lifecycle, secure, network };
 }
 
 export function resetTestServices(): void {
@@ -111,6 +117,8 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   });
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
+  const network = new FakeNetworkStatus();
+  sl.registerSingleton(NetworkStatusToken, network);
   const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
   return {
@@ -120,5 +128,6 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
     backButton,
     lifecycle,
     secure,
+    network,
   };
 }

@@ -11,6 +11,7 @@ import type { CameraPermission } from '../platform/CameraPermission';
 import type { CameraScanner } from '../platform/CameraScanner';
 import type { DeviceInfoSource } from '../platform/DeviceInfoSource';
 import type { KeyValueBackend } from '../platform/KeyValueBackend';
+import type { NetworkStatus } from '../platform/NetworkStatus';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
 import type { VerdictSignaler } from '../platform/VerdictSignaler';
@@ -21,6 +22,7 @@ import { WebBroadcastScanner } from '../platform/web/WebBroadcastScanner';
 import { WebCameraPermission } from '../platform/web/WebCameraPermission';
 import { WebCameraScanner } from '../platform/web/WebCameraScanner';
 import { WebDeviceInfoSource } from '../platform/web/WebDeviceInfoSource';
+import { WebNetworkStatus } from '../platform/web/WebNetworkStatus';
 import { WebScreenWakeLock } from '../platform/web/WebScreenWakeLock';
 import { WebSecureStore } from '../platform/web/WebSecureStore';
 import { WebValueSealer } from '../platform/web/WebValueSealer';
@@ -49,6 +51,7 @@ export interface PlatformFacilities {
   verdictSignaler(): VerdictSignaler;
   broadcastScanner(): BroadcastScanner;
   screenWakeLock(): ScreenWakeLock;
+  networkStatus(): NetworkStatus;
 }
 
 export function isNativePlatform(): boolean {
@@ -73,6 +76,9 @@ export function selectPlatform(): PlatformFacilities {
       verdictSignaler: () => new CapacitorVerdictSignaler(),
       broadcastScanner: () => new CapacitorBroadcastScanner(),
       screenWakeLock: () => new CapacitorScreenWakeLock(),
+      // The WebView reports the system's connectivity through the page's own online/offline
+      // events: the web status serves Android as it is.
+      networkStatus: () => new WebNetworkStatus(),
     };
   }
   return {
@@ -88,5 +94,6 @@ export function selectPlatform(): PlatformFacilities {
     verdictSignaler: () => new WebVerdictSignaler(),
     broadcastScanner: () => new WebBroadcastScanner(),
     screenWakeLock: () => new WebScreenWakeLock(),
+    networkStatus: () => new WebNetworkStatus(),
   };
 }

@@ -13,6 +13,7 @@ import {
   DebugPrintToken,
   DeviceInfoSourceToken,
   KeyValueBackendToken,
+  NetworkStatusToken,
   ScreenWakeLockToken,
   SecureStoreToken,
   VerdictSignalerToken,
@@ -29,6 +30,7 @@ export function registerPlatform(sl: ServiceLocator, platform: PlatformFacilitie
   sl.registerLazySingletonIfAbsent(CameraScannerToken, () => platform.cameraScanner());
   sl.registerLazySingletonIfAbsent(BroadcastScannerToken, () => platform.broadcastScanner());
   sl.registerLazySingletonIfAbsent(ScreenWakeLockToken, () => platform.screenWakeLock());
+  sl.registerLazySingletonIfAbsent(NetworkStatusToken, () => platform.networkStatus());
   // Built now rather than on first use: it has to see the session's first touch or key, which
   // unlocks the sound output in browsers that ask for a gesture. Building it starts no audio.
   if (!sl.isRegistered(VerdictSignalerToken)) {

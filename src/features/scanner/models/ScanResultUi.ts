@@ -18,6 +18,7 @@ export interface ScanResultUiFields {
   validTo?: string | undefined;
   visitorType?: string | undefined;
   entrances?: readonly ScanEntranceUi[] | undefined;
+  retryable?: boolean | undefined;
 }
 
 /**
@@ -47,6 +48,11 @@ export class ScanResultUi {
   readonly visitorType: string | undefined;
   /** Empty unless `kind` is valid. */
   readonly entrances: readonly ScanEntranceUi[];
+  /**
+   * A failed validation that may well succeed if sent again: no answer came, or the server failed.
+   * Only a fresh verdict can say so; the history does not keep it, so a stored one never is.
+   */
+  readonly retryable: boolean;
 
   constructor(fields: ScanResultUiFields) {
     this.kind = fields.kind;
@@ -65,6 +71,7 @@ export class ScanResultUi {
     this.validTo = fields.validTo;
     this.visitorType = fields.visitorType;
     this.entrances = Object.freeze([...(fields.entrances ?? [])]);
+    this.retryable = fields.retryable ?? false;
     Object.freeze(this);
   }
 }

@@ -16,6 +16,7 @@ import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
+import { ScanInputPath } from '../input/ScanInputPath';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi, type ScanResultUiFields } from '../models/ScanResultUi';
@@ -122,6 +123,8 @@ async function show(result: ScanResultUi) {
   const api = new FakeScannerAPI();
   const bloc = new ScannerBloc(api, new RecentScansStore(preferences), new SessionEpoch());
   sl.registerSingleton(ScannerBloc, bloc);
+  const input = new ScanInputPath(bloc);
+  sl.registerSingleton(ScanInputPath, input);
   const router = fakeRouter();
   render(
     <RouterContext.Provider value={router}>
@@ -129,7 +132,7 @@ async function show(result: ScanResultUi) {
       <OverlayHost />
     </RouterContext.Provider>,
   );
-  return { api, bloc, router, user: userEvent.setup() };
+  return { api, bloc, input, router, user: userEvent.setup() };
 }
 
 /** Lets the state machine publish what an answered request produced. */
@@ -227,10 +230,9 @@ describe('ScanResultPage content by kind', () => {
   });
 
   it('is what the "/scan-result" route shows for its extra', () => {
-    sl.registerSingleton(
-      ScannerBloc,
-      new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore, new SessionEpoch()),
-    );
+    const bloc = new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore, new SessionEpoch());
+    sl.registerSingleton(ScannerBloc, bloc);
+    sl.registerSingleton(ScanInputPath, new ScanInputPath(bloc));
     render(
       <RouterContext.Provider value={fakeRouter()}>
         {routes['/scan-result'].render(deniedResult())}
@@ -412,6 +414,43 @@ describe('ScanResultPage denial', () => {
     expect(showErrorToast).toHaveBeenCalledWith('Network Error');
     expect(router.pop).not.toHaveBeenCalled();
     expect(button('Denegar acceso')).toBeEnabled();
+  });
+});
+
+describe('ScanResultPage retry', () => {
+  it.each([
+    ['a retryable failure', { retryable: true, code: 'QR-5' }, true],
+    ['a failure the server refused', { retryable: false, code: 'QR-5' }, false],
+    ['a retryable failure without a code', { retryable: true }, false],
+  ])('%s: "Reintentar" shown %s', async (_what, fields, shown) => {
+    await show(new ScanResultUi({ kind: ScanResultKind.tokenInvalid, headline: 'X', ...fields }));
+    expect(queryButton('Reintentar') !== null).toBe(shown);
+    // The configured actions stay as they are.
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(button('Configurar dispositivo')).toBeEnabled();
+  });
+
+  it('closes the verdict and validates its code again, past the repeat guard, once', async () => {
+    const { api, bloc, input, router, user } = await show(
+      new ScanResultUi({
+        kind: ScanResultKind.tokenInvalid,
+        headline: 'Error del servidor',
+        code: 'QR-5',
+        retryable: true,
+      }),
+    );
+    const validate = vi.spyOn(api, 'validateCode');
+    // The failed read itself went through the path a moment ago.
+    expect(input.receive('QR-5')).toBe('sent');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    validate.mockClear();
+    await waitFor(() => expect(bloc.state.isLoading).toBe(false));
+
+    await user.dblClick(button('Reintentar'));
+    expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(validate.mock.calls).toEqual([['QR-5']]);
   });
 });
 

@@ -8,7 +8,15 @@
  * repeated from this screen. One action at a time: while either request is under way, both buttons
  * are disabled (the state machine also ignores the other request meanwhile).
  */
-import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
+import {
+  Ban,
+  ArrowLeft,
+  DoorOpen,
+  RotateCw,
+  ScanQrCode,
+  Settings,
+  type LucideIcon,
+} from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
@@ -25,6 +33,7 @@ import { AuthorizerBlock } from './views/AuthorizerBlock';
 import { DocBlock } from './views/DocBlock';
 import { EntranceSelectorBlock } from './views/EntranceSelectorBlock';
 import { ImagePlaceholder } from './views/ImagePlaceholder';
+import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
@@ -78,6 +87,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const [selectedEntranceId, setSelectedEntranceId] = useState<string | undefined>(() =>
     result.entrances.length === 1 ? result.entrances[0]?.id : undefined,
   );
+  const retry = useRetryValidation(result);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -202,6 +212,16 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 busy={state.isRevokingAccess}
                 enabled={canRevokeAccess(state)}
                 onClick={() => void denyAccess()}
+              />
+            )}
+            {retry && (
+              <ActionButton
+                label={RETRY_LABEL}
+                icon={RotateCw}
+                tone="olive"
+                busy={false}
+                enabled
+                onClick={retry}
               />
             )}
           </div>

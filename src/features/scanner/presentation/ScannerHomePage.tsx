@@ -41,6 +41,7 @@ import {
   PhysicalScannerCard,
   type PhysicalScannerCardHandle,
 } from './views/PhysicalScannerCard';
+import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
@@ -159,6 +160,7 @@ export function ScannerHomePage() {
       style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
       {header}
+      <OfflineBanner />
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
       <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
         {card}
