@@ -4,6 +4,8 @@ import { resetTestServices } from '../../../app/testSupport';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
 import { fnv1a64Hex } from '../../../core/utils/fnvHash';
+import { ConnectivityMonitor } from '../../../core/network/ConnectivityMonitor';
+import { sl } from '../../../di/ServiceLocator';
 import { ScannerCodeReceived } from '../bloc/ScannerEvent';
 import { RecentScanEntry } from '../models/RecentScanEntry';
 import { ScanResultUi } from '../models/ScanResultUi';
@@ -137,6 +139,68 @@ describe('ScannerHomePage camera scan', () => {
     router.pushes.at(-1)?.close('PASS-0009');
     await advance(0);
     expect(api.codes).toEqual(['PASS-0009']);
+  });
+});
+
+describe('ScannerHomePage manual entry', () => {
+  async function typeByHand(user: ReturnType<typeof userEvent.setup>, code: string) {
+    await user.click(screen.getByRole('button', { name: 'Ingresar código' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ingresar código' });
+    await user.type(within(dialog).getByLabelText('Código del pase'), code);
+    await user.click(within(dialog).getByRole('button', { name: 'Validar' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  }
+
+  it("validates a typed code, trimmed, through the reader's repeat guard", async () => {
+    const { api, user } = await showHome();
+    await user.type(readerField(), 'PASS-0010{Enter}');
+    await advance(0);
+    // The same code right after the reader's: one read, as from any two sources.
+    await typeByHand(user, 'PASS-0010');
+    await advance(0);
+    await typeByHand(user, '  pass-0011 ');
+    await advance(0);
+    expect(api.codes).toEqual(['PASS-0010', 'pass-0011']);
+  });
+
+  it('hands the focus back to the reader field when the dialog closes', async () => {
+    const { user } = await showHome();
+    expect(readerField()).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Ingresar código' }));
+    expect(screen.getByLabelText('Código del pase')).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await advance(FRAMES_MS);
+    expect(readerField()).toHaveFocus();
+  });
+
+  it('takes nothing while a validation runs', async () => {
+    const { api, user } = await showHome();
+    api.hold = true;
+    await user.type(readerField(), 'PASS-0012{Enter}');
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeDisabled();
+    api.answerAll();
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeEnabled();
+  });
+});
+
+describe('ScannerHomePage offline notice', () => {
+  it('shows while the network is gone or a call got no answer, and not otherwise', async () => {
+    const { network } = await showHome();
+    const connectivity = sl.get(ConnectivityMonitor);
+    const notice = () => screen.queryByText('Sin conexión con el servidor');
+    expect(notice()).toBeNull();
+
+    act(() => network.set(false));
+    expect(notice()).toBeInTheDocument();
+    act(() => network.set(true));
+    expect(notice()).toBeNull();
+
+    act(() => connectivity.callEnded('timeout'));
+    expect(notice()).toBeInTheDocument();
+    act(() => connectivity.callEnded('answered'));
+    expect(notice()).toBeNull();
   });
 });
 

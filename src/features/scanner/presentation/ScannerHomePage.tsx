@@ -29,7 +29,8 @@ import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { DialogFrame } from '../../../core/views/overlay/Dialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
-import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
+import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
+import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
 import { sl } from '../../../di/ServiceLocator';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/ScannerEvent';
@@ -41,6 +42,7 @@ import {
   PhysicalScannerCard,
   type PhysicalScannerCardHandle,
 } from './views/PhysicalScannerCard';
+import { MANUAL_ENTRY_LABEL, ManualEntryButton } from './views/ManualEntryButton';
 import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
@@ -117,6 +119,16 @@ export function ScannerHomePage() {
     if (typeof result === 'string') input.receive(result);
   }, [input, router, scheduleRefocus]);
 
+  /** A code typed by hand takes the reader's path: trimmed, and under the same repeat guard. */
+  const enterManually = useCallback(async () => {
+    const code = await showManualCodeDialog({
+      title: MANUAL_ENTRY_LABEL,
+      label: 'Código del pase',
+      confirmLabel: 'Validar',
+    });
+    if (code !== undefined && mounted.current) input.receive(code);
+  }, [input]);
+
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
   const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
 
@@ -147,6 +159,10 @@ export function ScannerHomePage() {
   );
 
   const card = useMemo(() => <PhysicalScannerCard ref={physicalScannerFocusKey} />, []);
+  const manualEntry = useMemo(
+    () => <ManualEntryButton onPress={() => void enterManually()} />,
+    [enterManually],
+  );
 
   const landscape = r.width >= r.height;
   const sideMargin = r.ofWidth(4, 16, 20);
@@ -171,8 +187,24 @@ export function ScannerHomePage() {
           expand={!landscape}
         />
       </div>
-      {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
-      {covered ? null : footer}
+      <div
+        className="scanner-home__bottom"
+        style={{
+          ['--scanner-home-bar-top' as string]: `${scanFooterMetrics(r.width, r.height).barTop}px`,
+        }}
+      >
+        <div
+          className={
+            landscape
+              ? 'scanner-home__manual scanner-home__manual--in-footer'
+              : 'scanner-home__manual'
+          }
+        >
+          {manualEntry}
+        </div>
+        {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
+        {covered ? null : footer}
+      </div>
     </main>
   );
 }
