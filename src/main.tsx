@@ -20,6 +20,7 @@ import { DebugPrintToken, KeyValueBackendToken } from './platform/tokens';
 import { App } from './app/App';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { openUntilKeyStoreAnswers } from './features/splash/presentation/StartupErrorPage';
+import { BroadcastReader } from './features/scanner/input/BroadcastReader';
 
 async function main(): Promise<void> {
   // 1. The platform binding: facilities are chosen once, before anything touches them.
@@ -53,6 +54,9 @@ async function main(): Promise<void> {
 
   // 7. Not awaited: the route guard waits for `ready`.
   sl.get(AppSessionBloc).add(new AppStarted());
+
+  // For the whole run: listens to a built-in reader while a guard is signed in and it is switched on.
+  sl.get(BroadcastReader).start();
 
   // 8. Replaces the retry screen, if one was shown.
   root.render(<App />);

@@ -16,6 +16,7 @@ import { MemorySecureStore } from '../platform/fake/MemorySecureStore';
 import {
   AppLifecycleToken,
   BackButtonToken,
+  BroadcastScannerToken,
   CameraPermissionToken,
   CameraScannerToken,
   DebugPrintToken,
@@ -34,6 +35,8 @@ import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
 import { ConnectivityMonitor } from '../core/network/ConnectivityMonitor';
 import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
+import { FakeBroadcastScanner } from '../platform/fake/FakeBroadcastScanner';
+import { BroadcastReader } from '../features/scanner/input/BroadcastReader';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
 export async function registerTestServices(stored: Record<string, string> = {}) {
@@ -54,6 +57,13 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   sl.registerSingleton(Preferences, preferences);
   sl.registerSingleton(NetworkStatusToken, network);
   sl.registerLazySingleton(ConnectivityMonitor, () => new ConnectivityMonitor(network));
+  // Not started: a test that plays broadcasts starts it.
+  const broadcastScanner = new FakeBroadcastScanner();
+  sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  sl.registerLazySingleton(
+    BroadcastReader,
+    () => new BroadcastReader(broadcastScanner, sl.get(ReadingSettings), session),
+  );
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
@@ -78,7 +88,16 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
         lifecycle,
       ),
   );
-  return { backend, preferences, session, backButton, lifecycle, secure, network };
+  return {
+    backend,
+    preferences,
+    session,
+    backButton,
+    lifecycle,
+    secure,
+    network,
+    broadcastScanner,
+  };
 }
 
 export function resetTestServices(): void {
@@ -119,6 +138,8 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   sl.registerSingleton(DebugPrintToken, () => undefined);
   const network = new FakeNetworkStatus();
   sl.registerSingleton(NetworkStatusToken, network);
+  const broadcastScanner = new FakeBroadcastScanner();
+  sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
   const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
   return {
@@ -129,5 +150,6 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
     lifecycle,
     secure,
     network,
+    broadcastScanner,
   };
 }

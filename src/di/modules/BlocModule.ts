@@ -15,7 +15,13 @@ import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
 import { DeviceTokenBloc } from '../../features/device-token/bloc/DeviceTokenBloc';
 import { DeviceTokenAPI } from '../../features/device-token/data/api/DeviceTokenAPI';
 import { ScanInputPath } from '../../features/scanner/input/ScanInputPath';
-import { AppLifecycleToken, DeviceInfoSourceToken } from '../../platform/tokens';
+import { BroadcastReader } from '../../features/scanner/input/BroadcastReader';
+import { ReadingSettings } from '../../features/settings/reading/ReadingSettings';
+import {
+  AppLifecycleToken,
+  BroadcastScannerToken,
+  DeviceInfoSourceToken,
+} from '../../platform/tokens';
 
 export class BlocModule {
   register(sl: ServiceLocator): void {
@@ -54,6 +60,16 @@ export class BlocModule {
     );
     // One entry for every source of codes, so that they share one repeat guard.
     sl.registerLazySingleton(ScanInputPath, () => new ScanInputPath(sl.get(ScannerBloc)));
+    // Listens to a built-in reader's broadcasts as the settings and the session say; started once.
+    sl.registerLazySingleton(
+      BroadcastReader,
+      () =>
+        new BroadcastReader(
+          sl.get(BroadcastScannerToken),
+          sl.get(ReadingSettings),
+          sl.get(AppSessionBloc),
+        ),
+    );
     sl.registerFactory(
       LoginBloc,
       () =>

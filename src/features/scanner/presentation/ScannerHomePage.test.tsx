@@ -1,10 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { resetTestServices } from '../../../app/testSupport';
-import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
+import { AppStarted, SignedIn, SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
 import { fnv1a64Hex } from '../../../core/utils/fnvHash';
+import { useState } from 'react';
+import { RouteContext } from '../../../app/router/RouterContext';
 import { ConnectivityMonitor } from '../../../core/network/ConnectivityMonitor';
+import { openOverlay } from '../../../core/views/overlay/OverlayStore';
+import { DEFAULT_BROADCAST_SCAN_CONFIG } from '../../../platform/BroadcastScanner';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
+import { BroadcastReader } from '../input/BroadcastReader';
 import { sl } from '../../../di/ServiceLocator';
 import { ScannerCodeReceived } from '../bloc/ScannerEvent';
 import { RecentScanEntry } from '../models/RecentScanEntry';
@@ -182,6 +188,98 @@ describe('ScannerHomePage manual entry', () => {
     api.answerAll();
     await advance(0);
     expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeEnabled();
+  });
+});
+
+describe('ScannerHomePage built-in reader', () => {
+  const { action, extra } = DEFAULT_BROADCAST_SCAN_CONFIG;
+
+  /** The home as a routed screen whose place on the stack the test changes. */
+  async function showRoutedHome() {
+    const services = await registerScannerServices();
+    services.session.add(new AppStarted());
+    services.session.add(
+      new SignedIn({
+        accessToken: 'jwt-34',
+        expiresAtUnix: 4_000_000_000,
+        userId: '34',
+        email: 'vigilante@demo.do',
+        username: 'Vigilante 34',
+        propertyId: '12',
+        userProfile: 'Vigilante',
+        hasTmpPassword: false,
+      }),
+    );
+    await vi.waitFor(() => expect(services.session.state.hasValidJwt).toBe(true));
+    await sl.get(ReadingSettings).update({ broadcastReader: true });
+    const stop = sl.get(BroadcastReader).start();
+    const entry = {
+      key: 'home',
+      location: '/scanner',
+      path: '/scanner',
+      extra: undefined,
+      resolve: () => {},
+    };
+    let setTop: (isTop: boolean) => void = () => {};
+    function Routed() {
+      const [isTop, set] = useState(true);
+      setTop = set;
+      return (
+        <RouteContext.Provider value={{ entry, isTop }}>
+          <ScannerHomePage />
+        </RouteContext.Provider>
+      );
+    }
+    render(
+      withRouter(
+        new RecordingRouter(),
+        <>
+          <Routed />
+          <OverlayHost />
+        </>,
+      ),
+    );
+    await advance(FRAMES_MS);
+    const read = (code: string) =>
+      act(() => services.broadcastScanner.send(action, { [extra]: code }));
+    return { ...services, read, setTop: (isTop: boolean) => act(() => setTop(isTop)), stop };
+  }
+
+  it('validates reads while the home is on top and uncovered, and drops them otherwise', async () => {
+    const { api, read, setTop, stop } = await showRoutedHome();
+    read('VSC-0001\n');
+    await advance(0);
+    expect(api.codes).toEqual(['VSC-0001']);
+
+    setTop(false);
+    read('VSC-0002');
+    setTop(true);
+    await advance(0);
+
+    let closeDialog: () => void = () => {};
+    act(() => void openOverlay<void>((close) => ((closeDialog = close), (<p>diálogo</p>))));
+    read('VSC-0003');
+    act(() => closeDialog());
+    await advance(0);
+
+    // Shared with the keyboard reader: its code right after comes as a repeat.
+    read('VSC-0004');
+    await advance(0);
+    await userEvent
+      .setup({ advanceTimers: vi.advanceTimersByTime })
+      .type(readerField(), 'VSC-0004{Enter}');
+    await advance(0);
+    expect(api.codes).toEqual(['VSC-0001', 'VSC-0004']);
+    stop();
+  });
+
+  it('stops listening when the guard signs out', async () => {
+    const { broadcastScanner, session, stop } = await showRoutedHome();
+    expect(broadcastScanner.config).toEqual(DEFAULT_BROADCAST_SCAN_CONFIG);
+    act(() => session.add(new SignedOut()));
+    await advance(0);
+    expect(broadcastScanner.config).toBeUndefined();
+    stop();
   });
 });
 

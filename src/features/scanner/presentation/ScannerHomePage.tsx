@@ -7,7 +7,8 @@
  *   so two scans with equal verdicts still open the result twice.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
- * - A code from the camera takes the same path as one from the hardware reader (`ScanInputPath`).
+ * - A code from the camera, a built-in reader's broadcast or typed by hand takes the same path as
+ *   one from the hardware reader (`ScanInputPath`).
  * - The screen owns the handle it reaches its reader card through; there is one card per screen.
  */
 import {
@@ -42,6 +43,7 @@ import {
   PhysicalScannerCard,
   type PhysicalScannerCardHandle,
 } from './views/PhysicalScannerCard';
+import { HomeBroadcastReads } from './views/HomeBroadcastReads';
 import { MANUAL_ENTRY_LABEL, ManualEntryButton } from './views/ManualEntryButton';
 import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
@@ -176,6 +178,7 @@ export function ScannerHomePage() {
       style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
       {header}
+      <HomeBroadcastReads input={input} />
       <OfflineBanner />
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
       <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>

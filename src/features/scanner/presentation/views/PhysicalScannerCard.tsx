@@ -16,7 +16,6 @@
  */
 import {
   useCallback,
-  useContext,
   useEffect,
   useId,
   useImperativeHandle,
@@ -28,16 +27,14 @@ import {
   type Ref,
 } from 'react';
 import { CirclePause, QrCode } from 'lucide-react';
-import { RouteContext } from '../../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';
-import { useIsCovered, useIsPageVisible } from '../../../../core/views/AppLockGate';
-import { useOverlayEntries } from '../../../../core/views/overlay/OverlayHost';
 import { sl } from '../../../../di/ServiceLocator';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
 import { HardwareReaderInput } from '../../input/HardwareReaderInput';
 import { isTaken, ScanInputPath } from '../../input/ScanInputPath';
+import { useReaderMayTakeInput } from '../useReaderMayTakeInput';
 import './PhysicalScannerCard.css';
 
 export const SCANNER_PAUSED_TEXT = 'Escáner en pausa: toca aquí para reactivar';
@@ -89,12 +86,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const responsive = useResponsive();
 
-  // A card outside any routed screen counts as on top.
-  const isTopRoute = useContext(RouteContext)?.isTop ?? true;
-  const overlaysOpen = useOverlayEntries().length > 0;
-  const covered = useIsCovered();
-  const pageVisible = useIsPageVisible();
-  const mayTakeFocus = isTopRoute && !overlaysOpen && !covered && pageVisible;
+  const mayTakeFocus = useReaderMayTakeInput();
 
   const inputId = useId();
   const [text, setText] = useState('');
