@@ -3,6 +3,7 @@ import { Toaster } from 'sonner';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { sl } from '../di/ServiceLocator';
 import { AppPageWrapper } from './AppPageWrapper';
+import { KeepScreenAwake } from './KeepScreenAwake';
 import { appRouter, type Router } from './router/AppRouter';
 import { RouterContext } from './router/RouterContext';
 import { SessionContext } from './SessionContext';
@@ -24,6 +25,7 @@ export function VeltranoScannerApp({ router = appRouter }: { router?: Router }) 
           <AppPageWrapper router={router} />
         </div>
         <Toaster position="top-center" closeButton duration={3000} richColors />
+        <KeepScreenAwake router={router} />
       </RouterContext.Provider>
     </SessionContext.Provider>
   );

@@ -23,6 +23,7 @@ import {
   DeviceInfoSourceToken,
   LogFacilityToken,
   NetworkStatusToken,
+  ScreenWakeLockToken,
   SecureStoreToken,
 } from '../platform/tokens';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
@@ -36,6 +37,7 @@ import { resetSharedAppRouter } from './router/AppRouter';
 import { ConnectivityMonitor } from '../core/network/ConnectivityMonitor';
 import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
 import { FakeBroadcastScanner } from '../platform/fake/FakeBroadcastScanner';
+import { FakeScreenWakeLock } from '../platform/fake/FakeScreenWakeLock';
 import { BroadcastReader } from '../features/scanner/input/BroadcastReader';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
@@ -60,6 +62,8 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   // Not started: a test that plays broadcasts starts it.
   const broadcastScanner = new FakeBroadcastScanner();
   sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  const wakeLock = new FakeScreenWakeLock();
+  sl.registerSingleton(ScreenWakeLockToken, wakeLock);
   sl.registerLazySingleton(
     BroadcastReader,
     () => new BroadcastReader(broadcastScanner, sl.get(ReadingSettings), session),
@@ -97,6 +101,7 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
     secure,
     network,
     broadcastScanner,
+    wakeLock,
   };
 }
 
@@ -140,6 +145,8 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   sl.registerSingleton(NetworkStatusToken, network);
   const broadcastScanner = new FakeBroadcastScanner();
   sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  const wakeLock = new FakeScreenWakeLock();
+  sl.registerSingleton(ScreenWakeLockToken, wakeLock);
   const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
   return {
@@ -151,5 +158,6 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
     secure,
     network,
     broadcastScanner,
+    wakeLock,
   };
 }
