@@ -35,7 +35,8 @@ export class ScanInputPath {
 
   constructor(
     private readonly scanner: Pick<ScannerBloc, 'state' | 'add'>,
-    private readonly now: () => number = Date.now,
+    // Read at each call, not captured: a clock the page's tests set later is the one used.
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** A code a source read (or the guard typed). */
