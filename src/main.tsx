@@ -19,6 +19,7 @@ import { DebugPrintToken, KeyValueBackendToken, ValueSealerToken } from './platf
 import { VeltranoScannerApp } from './app/VeltranoScannerApp';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { openUntilKeyStoreAnswers } from './features/splash/presentation/StartupErrorPage';
+import { BroadcastReader } from './features/scanner/input/BroadcastReader';
 
 async function main(): Promise<void> {
   // 1. The platform binding: facilities are chosen once, before anything touches them.
@@ -52,6 +53,9 @@ async function main(): Promise<void> {
 
   // 7. Not awaited: the route guard waits for `ready`.
   sl.get(AppSessionBloc).add(new AppStarted());
+
+  // For the whole run: listens to a built-in reader while a guard is signed in and it is switched on.
+  sl.get(BroadcastReader).start();
 
   // 8. Replaces the retry screen, if one was shown.
   root.render(<VeltranoScannerApp />);

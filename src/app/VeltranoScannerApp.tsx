@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Toaster } from 'sonner';
 import { AppPageWrapper } from './AppPageWrapper';
+import { KeepScreenAwake } from './KeepScreenAwake';
 import { appRouter } from './router/AppRouter';
 import '../core/theme/theme.css';
 import './global.css';
@@ -19,6 +20,7 @@ export function VeltranoScannerApp() {
         <AppPageWrapper router={router} />
       </div>
       <Toaster position="top-center" closeButton duration={3000} richColors />
+      <KeepScreenAwake router={router} />
     </>
   );
 }

@@ -16,11 +16,14 @@ import { MemorySecureStore } from '../platform/fake/MemorySecureStore';
 import {
   AppLifecycleToken,
   BackButtonToken,
+  BroadcastScannerToken,
   CameraPermissionToken,
   CameraScannerToken,
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
+  NetworkStatusToken,
+  ScreenWakeLockToken,
   SecureStoreToken,
   SoftKeyboardToken,
   VerdictSignalerToken,
@@ -35,6 +38,11 @@ import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
+import { ConnectivityMonitor } from '../core/network/ConnectivityMonitor';
+import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
+import { FakeBroadcastScanner } from '../platform/fake/FakeBroadcastScanner';
+import { FakeScreenWakeLock } from '../platform/fake/FakeScreenWakeLock';
+import { BroadcastReader } from '../features/scanner/input/BroadcastReader';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
 export async function registerTestServices(stored: Record<string, string> = {}) {
@@ -51,7 +59,19 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   );
   const backButton = new FakeBackButton();
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetworkStatus();
   sl.registerSingleton(Preferences, preferences);
+  sl.registerSingleton(NetworkStatusToken, network);
+  sl.registerLazySingleton(ConnectivityMonitor, () => new ConnectivityMonitor(network));
+  // Not started: a test that plays broadcasts starts it.
+  const broadcastScanner = new FakeBroadcastScanner();
+  sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  const wakeLock = new FakeScreenWakeLock();
+  sl.registerSingleton(ScreenWakeLockToken, wakeLock);
+  sl.registerLazySingleton(
+    BroadcastReader,
+    () => new BroadcastReader(broadcastScanner, sl.get(ReadingSettings), session),
+  );
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
@@ -77,7 +97,17 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
         lifecycle,
       ),
   );
-  return { backend, preferences, session, backButton, lifecycle, secure };
+  return {
+    backend,
+    preferences,
+    session,
+    backButton,
+    lifecycle,
+    secure,
+    network,
+    broadcastScanner,
+    wakeLock,
+  };
 }
 
 export function resetTestServices(): void {
@@ -118,6 +148,12 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
   sl.registerSingleton(VerdictSignalerToken, new FakeVerdictSignaler());
+  const network = new FakeNetworkStatus();
+  sl.registerSingleton(NetworkStatusToken, network);
+  const broadcastScanner = new FakeBroadcastScanner();
+  sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  const wakeLock = new FakeScreenWakeLock();
+  sl.registerSingleton(ScreenWakeLockToken, wakeLock);
   const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
   return {
@@ -127,5 +163,8 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
     backButton,
     lifecycle,
     secure,
+    network,
+    broadcastScanner,
+    wakeLock,
   };
 }

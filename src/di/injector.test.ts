@@ -27,8 +27,10 @@ import {
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
+  NetworkStatusToken,
   SecureStoreToken,
 } from '../platform/tokens';
+import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
 import { HttpClientToken } from './modules/NetworkModule';
 import { Bloc } from '../core/bloc/Bloc';
 import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
@@ -43,6 +45,7 @@ async function locator(
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
   sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
+  sl.registerSingleton(NetworkStatusToken, new FakeNetworkStatus());
   prepare(sl);
   const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);

@@ -18,6 +18,7 @@ import {
   DebugPrintToken,
   DeviceInfoSourceToken,
   KeyValueBackendToken,
+  NetworkStatusToken,
   ScreenWakeLockToken,
   SecureStoreToken,
   SoftKeyboardToken,
@@ -31,6 +32,7 @@ import { WebBroadcastScanner } from '../platform/web/WebBroadcastScanner';
 import { WebCameraPermission } from '../platform/web/WebCameraPermission';
 import { WebCameraScanner } from '../platform/web/WebCameraScanner';
 import { WebDeviceInfoSource } from '../platform/web/WebDeviceInfoSource';
+import { WebNetworkStatus } from '../platform/web/WebNetworkStatus';
 import { WebScreenWakeLock } from '../platform/web/WebScreenWakeLock';
 import { WebSecureStore } from '../platform/web/WebSecureStore';
 import { WebSoftKeyboard } from '../platform/web/WebSoftKeyboard';
@@ -107,6 +109,12 @@ export function registerPlatform(sl: ServiceLocator, native: boolean = isNativeP
     ScreenWakeLockToken,
     () => new WebScreenWakeLock(),
     () => new CapacitorScreenWakeLock(),
+  );
+  // The WebView fires the page's online/offline events: the web status serves Android as it is.
+  facility(
+    NetworkStatusToken,
+    () => new WebNetworkStatus(),
+    () => new WebNetworkStatus(),
   );
   // The WebView has the VirtualKeyboard API: the web keyboard serves Android as it is.
   facility(

@@ -10,6 +10,7 @@ import type { DebugPrint } from './DebugConsole';
 import type { DeviceInfoSource } from './DeviceInfoSource';
 import type { KeyValueBackend } from './KeyValueBackend';
 import type { LogFacility } from './LogFacility';
+import type { NetworkStatus } from './NetworkStatus';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import type { SoftKeyboard } from './SoftKeyboard';
@@ -30,3 +31,4 @@ export const ScreenWakeLockToken = new InjectionToken<ScreenWakeLock>('ScreenWak
 /** Seals the preference values that must not be stored in the clear. */
 export const ValueSealerToken = new InjectionToken<ValueSealer>('ValueSealer');
 export const SoftKeyboardToken = new InjectionToken<SoftKeyboard>('SoftKeyboard');
+export const NetworkStatusToken = new InjectionToken<NetworkStatus>('NetworkStatus');

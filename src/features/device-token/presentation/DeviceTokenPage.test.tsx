@@ -148,6 +148,25 @@ describe('DeviceTokenPage', () => {
     );
   });
 
+  it('takes a token typed by hand as a camera read, and registers it', async () => {
+    const { user, validateDeviceToken, answer } = await showEnrolment();
+    await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ingresar token' });
+    await user.type(within(dialog).getByLabelText('Device Token'), '  VSC-DEVICE-2 {Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownCode()).toBe('VSC-DEVICE-2');
+
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    expect(validateDeviceToken).toHaveBeenCalledExactlyOnceWith('TP1A.220624.014', 'VSC-DEVICE-2');
+    await answer(HttpResponse.fail(400, 'Bad Request', { message: 'Token inválido' }));
+
+    // Backing out of the dialog keeps what is shown.
+    await user.click(screen.getByRole('button', { name: 'Escanear otro código' }));
+    await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(idleTitle()).toBeInTheDocument();
+  });
+
   it('lets nothing act while the registration is under way', async () => {
     const { scan, user, validateDeviceToken, answer } = await showEnrolment();
     await scan(['VSC-SLOW']);

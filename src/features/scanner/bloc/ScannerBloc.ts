@@ -72,12 +72,31 @@ interface PassAction {
 /** The history key used when no user key is known yet; deliberately not hashed. */
 const ANONYMOUS_USER_KEY = 'anon';
 
-/** A failed validation as a verdict: never a pass, never entrances. */
-export function mapErrorToUi(error: HttpError): ScanResultUi {
+/**
+ * A failed validation that sending the same code again may turn into a verdict: no answer came (the
+ * server could not be reached, or not in time) or the server failed (5xx). A refusal (4xx) or a
+ * failure on the device would only repeat itself.
+ */
+export function isRetryableFailure(error: HttpError): boolean {
+  return error.transport !== undefined || error.statusCode >= 500;
+}
+
+/**
+ * A failed validation as a verdict: never a pass, never entrances. Given the code that failed, the
+ * verdict carries it and says whether it is worth sending again.
+ */
+export function mapErrorToUi(error: HttpError, code?: string): ScanResultUi {
   const backend = backendMessageOrNull(error);
   const status = error.statusCode;
+  const retryable = code !== undefined && isRetryableFailure(error);
   const verdict = (headline: string, detailMessage?: string) =>
-    new ScanResultUi({ kind: ScanResultKind.tokenInvalid, headline, detailMessage });
+    new ScanResultUi({
+      kind: ScanResultKind.tokenInvalid,
+      headline,
+      detailMessage,
+      code,
+      retryable,
+    });
 
   if (status === -1) {
     return verdict('Servicio no disponible', 'Problema de conexión o timeout. Intenta nuevamente.');
@@ -168,7 +187,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     const result =
       response.error === undefined && response.data !== undefined
         ? toUi(response.data)
-        : mapErrorToUi(response.error ?? missingValueError());
+        : mapErrorToUi(response.error ?? missingValueError(), code);
 
     let recent: readonly RecentScanEntry[] | undefined;
     let previous: RecentScanEntry | undefined;

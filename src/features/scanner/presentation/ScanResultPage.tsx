@@ -13,7 +13,15 @@
  * the entrance while none is chosen (the selector is then brought into view) and names it once one
  * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
-import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
+import {
+  Ban,
+  ArrowLeft,
+  DoorOpen,
+  RotateCw,
+  ScanQrCode,
+  Settings,
+  type LucideIcon,
+} from 'lucide-react';
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
@@ -32,6 +40,7 @@ import { EntranceSelectorBlock } from './views/EntranceSelectorBlock';
 import { GateHint } from './views/GateHint';
 import { ImagePlaceholder } from './views/ImagePlaceholder';
 import { PreviousReadingLine } from './views/PreviousReadingLine';
+import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
@@ -90,6 +99,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const screenRef = useRef<HTMLElement>(null);
   const reading = useContinuousReading(bloc, screenRef);
   const selectorRef = useRef<HTMLDivElement>(null);
+  const retry = useRetryValidation(result);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -237,6 +247,16 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 busy={state.isRevokingAccess}
                 enabled={canRevokeAccess(state)}
                 onClick={() => void denyAccess()}
+              />
+            )}
+            {retry && (
+              <ActionButton
+                label={RETRY_LABEL}
+                icon={RotateCw}
+                tone="olive"
+                busy={false}
+                enabled
+                onClick={retry}
               />
             )}
           </div>

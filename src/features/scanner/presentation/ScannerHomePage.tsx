@@ -8,7 +8,8 @@
  *   verdict's sound and vibration are given — only here, never when the history is browsed.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
- * - A code from the camera takes the same path as one from the hardware reader (`ScanInputPath`).
+ * - A code from the camera, a built-in reader's broadcast or typed by hand takes the same path as
+ *   one from the hardware reader (`ScanInputPath`).
  * - The screen owns the handle it reaches its reader card through; there is one card per screen.
  */
 import {
@@ -29,7 +30,8 @@ import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
 import { afterFrame } from '../../../core/views/afterPaint';
-import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
+import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
+import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
 import { useService } from '../../../di/useService';
 import { VerdictSignalerToken } from '../../../platform/tokens';
 import { ReadingSettings } from '../../settings/reading/ReadingSettings';
@@ -39,6 +41,9 @@ import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
 import { ScanInputPath } from '../input/ScanInputPath';
 import type { RecentScanEntry } from '../models/RecentScanEntry';
 import { PhysicalScannerCard, type PhysicalScannerCardHandle } from './views/PhysicalScannerCard';
+import { HomeBroadcastReads } from './views/HomeBroadcastReads';
+import { MANUAL_ENTRY_LABEL, ManualEntryButton } from './views/ManualEntryButton';
+import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
@@ -119,6 +124,16 @@ export function ScannerHomePage() {
     if (typeof result === 'string') input.receive(result);
   }, [input, router, scheduleRefocus]);
 
+  /** A code typed by hand takes the reader's path: trimmed, and under the same repeat guard. */
+  const enterManually = useCallback(async () => {
+    const code = await showManualCodeDialog({
+      title: MANUAL_ENTRY_LABEL,
+      label: 'Código del pase',
+      confirmLabel: 'Validar',
+    });
+    if (code !== undefined && mounted.current) input.receive(code);
+  }, [input]);
+
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
   const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
 
@@ -156,6 +171,10 @@ export function ScannerHomePage() {
   );
 
   const card = useMemo(() => <PhysicalScannerCard ref={physicalScannerFocusKey} />, []);
+  const manualEntry = useMemo(
+    () => <ManualEntryButton onPress={() => void enterManually()} />,
+    [enterManually],
+  );
 
   const landscape = r.width >= r.height;
   const sideMargin = r.ofWidth(4, 16, 20);
@@ -169,6 +188,8 @@ export function ScannerHomePage() {
       style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
       {header}
+      <HomeBroadcastReads input={input} />
+      <OfflineBanner />
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
       <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
         {card}
@@ -179,8 +200,24 @@ export function ScannerHomePage() {
           expand={!landscape}
         />
       </div>
-      {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
-      {covered ? null : footer}
+      <div
+        className="scanner-home__bottom"
+        style={{
+          ['--scanner-home-bar-top' as string]: `${scanFooterMetrics(r.width, r.height).barTop}px`,
+        }}
+      >
+        <div
+          className={
+            landscape
+              ? 'scanner-home__manual scanner-home__manual--in-footer'
+              : 'scanner-home__manual'
+          }
+        >
+          {manualEntry}
+        </div>
+        {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
+        {covered ? null : footer}
+      </div>
     </main>
   );
 }

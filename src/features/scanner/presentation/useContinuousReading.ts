@@ -29,6 +29,7 @@ import type { ScannerBloc } from '../bloc/ScannerBloc';
 import { isShortcut, isTextEntry, KeyboardReader } from '../input/KeyboardReader';
 import { ScanInputPath } from '../input/ScanInputPath';
 import { VerdictReadTarget, type VerdictReadOutcome } from '../input/VerdictReadTarget';
+import { useBroadcastReads } from './useBroadcastReads';
 
 export const READ_WHILE_BUSY_TEXT = 'Termina la acción en curso antes de escanear';
 
@@ -98,6 +99,12 @@ export function useContinuousReading(
       detach();
     };
   }, [listening, target, readArrived, screen]);
+
+  // A built-in reader's broadcasts follow the same rule as the keys while the verdict takes reads
+  // (the latest hold wins, so the home underneath lets go of them meanwhile).
+  useBroadcastReads(listening, (code) => {
+    readArrived(code);
+  });
 
   return { readWhileBusy: continuousReading ? tellBusy : undefined };
 }

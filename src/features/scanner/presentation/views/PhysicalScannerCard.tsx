@@ -16,7 +16,6 @@
  */
 import {
   useCallback,
-  useContext,
   useEffect,
   useId,
   useImperativeHandle,
@@ -28,18 +27,16 @@ import {
   type Ref,
 } from 'react';
 import { CirclePause, QrCode } from 'lucide-react';
-import { RouteContext } from '../../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';
 import { afterFrame } from '../../../../core/views/afterPaint';
-import { useIsCovered, useIsPageVisible } from '../../../../core/views/AppLockGate';
-import { useOverlayEntries } from '../../../../core/views/overlay/OverlayHost';
 import { useService } from '../../../../di/useService';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
 import { HardwareReaderInput } from '../../input/HardwareReaderInput';
 import { isTaken, ScanInputPath } from '../../input/ScanInputPath';
 import { SoftKeyboardToken } from '../../../../platform/tokens';
+import { useReaderMayTakeInput } from '../useReaderMayTakeInput';
 import './PhysicalScannerCard.css';
 
 export const SCANNER_PAUSED_TEXT = 'Escáner en pausa: toca aquí para reactivar';
@@ -68,12 +65,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const responsive = useResponsive();
 
-  // A card outside any routed screen counts as on top.
-  const isTopRoute = useContext(RouteContext)?.isTop ?? true;
-  const overlaysOpen = useOverlayEntries().length > 0;
-  const covered = useIsCovered();
-  const pageVisible = useIsPageVisible();
-  const mayTakeFocus = isTopRoute && !overlaysOpen && !covered && pageVisible;
+  const mayTakeFocus = useReaderMayTakeInput();
 
   const inputId = useId();
   const [text, setText] = useState('');
