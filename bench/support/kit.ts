@@ -9,10 +9,10 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { DEMO } from '../../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from '../../e2e/support/journeys';
-import { APP_URL, API_URL, control, launchBrowser, newPhonePage } from '../../e2e/support/stack';
+import { APP_URL, control, launchBrowser, newPhonePage } from '../../e2e/support/stack';
 import { writeSeries, type SeriesResult } from './series';
 
-export { APP_URL, API_URL, control, typeLikeScanner };
+export { APP_URL, control, typeLikeScanner };
 
 /** A mid-range gate phone next to this machine's cores (CDP `Emulation.setCPUThrottlingRate`). */
 export const PHONE_CPU_SLOWDOWN = 4;

@@ -21,3 +21,14 @@ export async function snap(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Until every open dialog has finished appearing (its fade and scale), so a snapshot shows it whole. */
+export async function dialogsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('.vs-dialog-backdrop')]
+        .flatMap((element) => element.getAnimations({ subtree: true }))
+        .map((animation) => animation.finished),
+    ).then(() => undefined),
+  );
+}

@@ -221,11 +221,6 @@ export function consoleLines(page: Page): string[] {
   return logOf(page).console.map((line) => line.text);
 }
 
-/** Every console message so far with its type. */
-export function consoleMessages(page: Page): ConsoleLine[] {
-  return [...logOf(page).console];
-}
-
 /**
  * Uncaught page errors and `console.error` messages so far (the browser also reports failed
  * resource loads, such as a 503 answer, as console errors: filter those where a test provokes them).

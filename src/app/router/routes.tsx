@@ -8,7 +8,7 @@ import { SplashPage } from '../../features/splash/presentation/SplashPage';
 import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
 import { ScanResultScreen } from '../../features/scanner/presentation/scanResultScreen';
 import { lazyScreen } from './lazyScreen';
-import { MissingExtraPage } from './placeholders';
+import { MissingExtraPage } from './MissingExtraPage';
 import type { RoutePath } from './routePaths';
 
 // The splash and the scanner home are part of the first load; every other screen is loaded on

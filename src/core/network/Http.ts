@@ -9,8 +9,13 @@
  * texts and its `transport` kind, never the client's English ("Network Error"); a failed response
  * gets its reason phrase only when it has one, so that a response without one (every HTTP/2
  * answer) falls through to the backend's message or the fixed fallback, not to a client text.
+ *
+ * Every call's outcome is told to the outcome listener (the connectivity monitor): answered once a
+ * response arrived, whatever its status or what the parser makes of it; the transport kind when
+ * none did. A failure on the device before anything was sent is told nothing.
  */
 import type { LogFacility } from '../../platform/LogFacility';
+import type { CallOutcome, CallOutcomeListener } from './ConnectivityMonitor';
 import { transportFailureMessage } from './errorMessages';
 import { HttpClientError, type HttpClient } from './HttpClient';
 import { HttpResponse, type TransportFailure } from './HttpResponse';
@@ -35,6 +40,7 @@ export class Http {
   constructor(
     private readonly client: HttpClient,
     private readonly log: LogFacility,
+    private readonly outcomes?: CallOutcomeListener,
   ) {}
 
   async request<T>(
@@ -62,6 +68,7 @@ export class Http {
         extra: { ...extra, path },
       });
       const ended = performance.now();
+      this.tell('answered');
       this.log.info({
         response_time: new Date().toISOString(),
         duration_ms: Math.trunc(ended - started),
@@ -92,8 +99,10 @@ export class Http {
         data = failure.response.data;
         message = failure.response.statusText || undefined;
         underlying = cause;
+        this.tell('answered');
       } else {
         transport = failure.kind === 'timeout' ? 'timeout' : 'offline';
+        this.tell(transport);
         message = transportFailureMessage(transport);
         // The client's own words stay in the diagnostics.
         underlying = cause ?? (failure.message || undefined);
@@ -115,6 +124,15 @@ export class Http {
       stack_trace: failure instanceof Error ? failure.stack : undefined,
     });
     return HttpResponse.fail<T>(statusCode, message, data, transport);
+  }
+
+  /** A listener that fails must not turn a finished call into a thrown one. */
+  private tell(outcome: CallOutcome): void {
+    try {
+      this.outcomes?.callEnded(outcome);
+    } catch (error) {
+      console.error('The call outcome listener failed', error);
+    }
   }
 }
 

@@ -1,8 +1,6 @@
 import { isAcceptedStatus } from './Http';
 import { HttpClient, type FetchLike, type HttpInterceptor } from './HttpClient';
 
-export { decodeBody } from './HttpClient';
-
 export const HTTP_TIMEOUT_MS = 20_000;
 
 /**

@@ -7,7 +7,7 @@ import type { MemorySecureStore } from '../../platform/fake/MemorySecureStore';
 import { PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from '../app/bloc/AppLockBloc';
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
 import { AppStarted, SignedIn } from '../app/bloc/AppSessionEvents';
-import { AutoReauthenticator } from '../auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { CRED_EMAIL_KEY, CredentialStore } from '../auth/CredentialStore';
 import { PIN_HASH_KEY, PinService } from '../auth/PinService';
 import { AppLockGate, useIsCovered, useIsPageVisible } from './AppLockGate';

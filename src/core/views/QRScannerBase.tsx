@@ -8,7 +8,7 @@
  */
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Camera, X, Zap } from 'lucide-react';
-import { sl } from '../../di/ServiceLocator';
+import { useService } from '../../di/useService';
 import { useBloc, useCreateBloc } from '../bloc/hooks';
 import { CameraScanBloc } from '../camera/CameraScanBloc';
 import {
@@ -55,12 +55,15 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
     onCloseRef.current = onClose;
   });
 
+  const permission = useService(CameraPermissionToken);
+  const scanner = useService(CameraScannerToken);
+  const lifecycle = useService(AppLifecycleToken);
   const bloc = useCreateBloc(
     () =>
       new CameraScanBloc({
-        permission: sl.get(CameraPermissionToken),
-        scanner: sl.get(CameraScannerToken),
-        lifecycle: sl.get(AppLifecycleToken),
+        permission,
+        scanner,
+        lifecycle,
         onFinish: (code) => onCloseRef.current(code),
       }),
   );
@@ -74,9 +77,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
 
   const scanning = state.scanning;
   const openSettings = () => {
-    sl.get(CameraPermissionToken)
-      .openAppSettings()
-      .catch(() => undefined);
+    permission.openAppSettings().catch(() => undefined);
   };
 
   const { width, height } = useResponsive();

@@ -1,6 +1,19 @@
 import { useEffect, useState } from 'react';
 
 /**
+ * Runs `task` once the next frame has been drawn (layout and focus changes have settled); returns
+ * the cancel function.
+ */
+export function afterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => task());
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
  * Runs `task` once the next frame has been painted: a frame callback runs just before the frame
  * is drawn, and a task posted from it runs after the drawing. Returns the cancel function.
  */
@@ -36,10 +49,13 @@ const FRAMES_UNTIL_SHOWN = 4;
  * Runs `task` once the frame being prepared now is on screen, not only painted: a few frames later
  * (a painted frame reaches the screen one or two frames after it was drawn), in a task of its own.
  * For work that must never hold back what the guard is about to see, yet must not wait long either
- * (a verdict's history line). A hidden page draws no frames; there, and whenever frames stop
- * coming, a timer runs it after `fallbackMs`. It runs exactly once.
+ * (a verdict's history line). A hidden page (`hidden()`) draws no frames; there, and whenever frames
+ * stop coming, a timer runs it after `fallbackMs`. It runs exactly once.
  */
-export function afterShown(task: () => void, fallbackMs = 500): void {
+export function afterShown(
+  task: () => void,
+  { hidden = () => false, fallbackMs = 500 }: { hidden?: () => boolean; fallbackMs?: number } = {},
+): void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -48,10 +64,7 @@ export function afterShown(task: () => void, fallbackMs = 500): void {
     task();
   };
   const fallback = setTimeout(run, fallbackMs);
-  if (
-    typeof requestAnimationFrame !== 'function' ||
-    (typeof document !== 'undefined' && document.visibilityState === 'hidden')
-  ) {
+  if (typeof requestAnimationFrame !== 'function' || hidden()) {
     setTimeout(run, 0);
     return;
   }

@@ -5,6 +5,8 @@ import type { PreferencesStore } from '../../core/storage/PreferencesStore';
 import type { StoredDataReport } from '../../core/storage/StoredDataReport';
 import { afterShown } from '../../core/views/afterPaint';
 import { RecentScansStore } from '../../features/scanner/data/local/RecentScansStore';
+import { isBackground } from '../../platform/AppLifecycle';
+import { AppLifecycleToken } from '../../platform/tokens';
 
 /**
  * Unreadable stored data is reported where state-machine errors go: the global observer, looked up
@@ -21,12 +23,14 @@ export class StorageModule {
     const store = await this.openStore();
     sl.registerSingleton(Preferences, new Preferences(store, reportToObserver('Preferences')));
     // A verdict's history line is written once the verdict is on screen, never before it.
-    sl.registerLazySingleton(
-      RecentScansStore,
-      () =>
-        new RecentScansStore(sl.get(Preferences), reportToObserver('RecentScansStore'), (write) =>
-          afterShown(write),
-        ),
-    );
+    sl.registerLazySingleton(RecentScansStore, () => {
+      const lifecycle = sl.get(AppLifecycleToken);
+      const hidden = () => isBackground(lifecycle.current);
+      return new RecentScansStore(
+        sl.get(Preferences),
+        reportToObserver('RecentScansStore'),
+        (write) => afterShown(write, { hidden }),
+      );
+    });
   }
 }

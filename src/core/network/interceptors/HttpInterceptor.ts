@@ -1,1 +1,1 @@
-export type { HttpInterceptor, HttpRequestConfig } from '../HttpClient';
+export type { HttpInterceptor } from '../HttpClient';

@@ -2,12 +2,11 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
-import type { RouteEntry, Router } from '../../../app/router';
+import type { RouteEntry, Router } from '../../../app/router/AppRouter';
 import { appRouter } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
-import { SessionContext } from '../../../app/SessionContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { AppStarted, FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
 import { HttpResponse } from '../../../core/network/HttpResponse';
 import { sl } from '../../../di/ServiceLocator';
@@ -89,12 +88,8 @@ async function showEnrolment(deviceInfo = new FakeDeviceInfoSource()) {
     DeviceTokenBloc,
     () => new DeviceTokenBloc(backend.api, services.session, deviceInfo),
   );
-  act(() => appRouter.go('/device-token'));
-  render(
-    <SessionContext.Provider value={sl.get(AppSessionBloc)}>
-      <AppPageWrapper router={appRouter} />
-    </SessionContext.Provider>,
-  );
+  act(() => appRouter().go('/device-token'));
+  render(<AppPageWrapper router={appRouter()} />);
   await screen.findByText('Configurar Dispositivo');
   const user = userEvent.setup();
   const footerButton = (label: string) => screen.getByRole('button', { name: label });
@@ -151,6 +146,25 @@ describe('DeviceTokenPage', () => {
     await waitFor(() =>
       expect(screen.getByText('Este dispositivo').nextSibling?.textContent).toBe(expected),
     );
+  });
+
+  it('takes a token typed by hand as a camera read, and registers it', async () => {
+    const { user, validateDeviceToken, answer } = await showEnrolment();
+    await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ingresar token' });
+    await user.type(within(dialog).getByLabelText('Device Token'), '  VSC-DEVICE-2 {Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownCode()).toBe('VSC-DEVICE-2');
+
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    expect(validateDeviceToken).toHaveBeenCalledExactlyOnceWith('TP1A.220624.014', 'VSC-DEVICE-2');
+    await answer(HttpResponse.fail(400, 'Bad Request', { message: 'Token inválido' }));
+
+    // Backing out of the dialog keeps what is shown.
+    await user.click(screen.getByRole('button', { name: 'Escanear otro código' }));
+    await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(idleTitle()).toBeInTheDocument();
   });
 
   it('lets nothing act while the registration is under way', async () => {

@@ -20,7 +20,7 @@ import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry } from '../models/RecentScanEntry';
-import { mapErrorToUi, ScannerBloc } from './ScannerBloc';
+import { isRetryableFailure, mapErrorToUi, ScannerBloc } from './ScannerBloc';
 import {
   ScannerCodeReceived,
   ScannerOpenBarrierRequested,
@@ -739,5 +739,43 @@ describe('ScannerBloc and what the history remembers around a verdict', () => {
     await open(bloc, api, 'A', 'E1');
     expect(bloc.state).toMatchObject({ barrierSuccess: true, isOpeningBarrier: false });
     expect(bloc.state.recent[0]?.action).toBeUndefined();
+  });
+});
+
+describe('retrying a failed validation', () => {
+  it.each<[string, HttpError, boolean]>([
+    ['an unreachable backend', new HttpError(-1, 'x', undefined, 'offline'), true],
+    ['a time-out', new HttpError(-1, 'x', undefined, 'timeout'), true],
+    ['a 500', new HttpError(500, 'x', { message: 'caído' }), true],
+    ['a 503 HTML page', new HttpError(503, '', '<html></html>'), true],
+    ['a 599', new HttpError(599, undefined, undefined), true],
+    ['a 499', new HttpError(499, undefined, undefined), false],
+    ['a 404', new HttpError(404, 'Not Found', undefined), false],
+    ['a 401', new HttpError(401, undefined, undefined), false],
+    ['a 409', new HttpError(409, undefined, undefined), false],
+    ['a failure on the device', new HttpError(-1, 'Unknown error', undefined), false],
+  ])('%s: retryable %s', (_what, error, retryable) => {
+    expect(isRetryableFailure(error)).toBe(retryable);
+    expect(mapErrorToUi(error, 'QR-1')).toMatchObject({ code: 'QR-1', retryable });
+    // Without the code that failed there is nothing to send again.
+    expect(mapErrorToUi(error).retryable).toBe(false);
+  });
+
+  it('publishes a retryable verdict with the trimmed code, and stores nothing of it', async () => {
+    const { api, bloc, store } = await setup();
+    bloc.add(new ScannerCodeReceived(' QR-9 '));
+    api.validations[0]?.answer.resolve(
+      HttpResponse.fail(-1, 'El servidor no respondió a tiempo', undefined, 'timeout'),
+    );
+    await settle();
+    expect(bloc.state.lastResult).toMatchObject({
+      kind: 'tokenInvalid',
+      headline: 'Servicio no disponible',
+      code: 'QR-9',
+      retryable: true,
+    });
+    const [stored] = await store.load('anon');
+    expect(Object.keys(stored!.toJson())).not.toContain('retryable');
+    expect(stored!.toUi().retryable).toBe(false);
   });
 });

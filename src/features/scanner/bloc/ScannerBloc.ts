@@ -33,7 +33,7 @@
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import { backendMessageOrNull, extractErrorMessage } from '../../../core/network/errorMessages';
-import { HttpError } from '../../../core/network/HttpResponse';
+import { HttpError, type HttpResponse } from '../../../core/network/HttpResponse';
 import type { SessionEpochSource } from '../../../core/app/bloc/SessionEpoch';
 import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { RecentScansStore } from '../data/local/RecentScansStore';
@@ -56,15 +56,48 @@ import {
 } from './ScannerEvent';
 import { ScannerState } from './ScannerState';
 
+/** One of the two requests a verdict allows: opening the barrier, or denying the access. */
+interface PassAction {
+  /** The state with the action's flag set and its last outcome cleared. */
+  started(state: ScannerState): ScannerState;
+  request(): Promise<HttpResponse<string | undefined>>;
+  /** The state with the flag cleared and the outcome. */
+  ended(state: ScannerState, success: boolean, message: string): ScannerState;
+  /** Shown when the backend confirms without a text of its own. */
+  successMessage: string;
+  failureMessage(error: HttpError): string;
+  /** Files the confirmed action in the history (only for the session it started in). */
+  confirmed(epoch: number): Promise<void>;
+}
+
 /** The history key used when no user key is known yet; deliberately not hashed. */
 const ANONYMOUS_USER_KEY = 'anon';
 
-/** A failed validation as a verdict: never a pass, never entrances. */
-export function mapErrorToUi(error: HttpError): ScanResultUi {
+/**
+ * A failed validation that sending the same code again may turn into a verdict: no answer came (the
+ * server could not be reached, or not in time) or the server failed (5xx). A refusal (4xx) or a
+ * failure on the device would only repeat itself.
+ */
+export function isRetryableFailure(error: HttpError): boolean {
+  return error.transport !== undefined || error.statusCode >= 500;
+}
+
+/**
+ * A failed validation as a verdict: never a pass, never entrances. Given the code that failed, the
+ * verdict carries it and says whether it is worth sending again.
+ */
+export function mapErrorToUi(error: HttpError, code?: string): ScanResultUi {
   const backend = backendMessageOrNull(error);
   const status = error.statusCode;
+  const retryable = code !== undefined && isRetryableFailure(error);
   const verdict = (headline: string, detailMessage?: string) =>
-    new ScanResultUi({ kind: ScanResultKind.tokenInvalid, headline, detailMessage });
+    new ScanResultUi({
+      kind: ScanResultKind.tokenInvalid,
+      headline,
+      detailMessage,
+      code,
+      retryable,
+    });
 
   if (status === -1) {
     return verdict('Servicio no disponible', 'Problema de conexión o timeout. Intenta nuevamente.');
@@ -155,7 +188,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     const result =
       response.error === undefined && response.data !== undefined
         ? toUi(response.data)
-        : mapErrorToUi(response.error ?? missingValueError());
+        : mapErrorToUi(response.error ?? missingValueError(), code);
 
     let recent: readonly RecentScanEntry[] | undefined;
     let previous: RecentScanEntry | undefined;
@@ -221,77 +254,80 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     }
   }
 
-  private async onOpenBarrier(
+  private onOpenBarrier(
     event: ScannerOpenBarrierRequested,
     emit: Emitter<ScannerState>,
   ): Promise<void> {
-    if (this.actionPending()) return;
-    const epoch = this.session.current;
-    emit(
-      this.state.copyWith({
-        isOpeningBarrier: true,
-        clearBarrierSuccess: true,
-        clearBarrierActionMessage: true,
-      }),
-    );
-    const response = await this.api.openQrAccess(event.code, event.entranceId);
-    if (!this.inSession(epoch)) return;
-    if (response.error === undefined) {
-      void this.recordAction(event.code, epoch, emit, (verdict) =>
-        barrierOpened(
-          event.entranceId,
-          verdict.entrances.find((entrance) => entrance.id === event.entranceId)?.name ?? '-',
-          Date.now(),
+    return this.runAction(emit, {
+      started: (state) =>
+        state.copyWith({
+          isOpeningBarrier: true,
+          clearBarrierSuccess: true,
+          clearBarrierActionMessage: true,
+        }),
+      request: () => this.api.openQrAccess(event.code, event.entranceId),
+      ended: (state, success, message) =>
+        state.copyWith({
+          isOpeningBarrier: false,
+          barrierSuccess: success,
+          barrierActionMessage: message,
+        }),
+      successMessage: 'Barrera abierta correctamente',
+      failureMessage: barrierFailureMessage,
+      confirmed: (epoch) =>
+        this.recordAction(event.code, epoch, emit, (verdict) =>
+          barrierOpened(
+            event.entranceId,
+            verdict.entrances.find((entrance) => entrance.id === event.entranceId)?.name ?? '-',
+            Date.now(),
+          ),
         ),
-      );
-    }
-    emit(
-      response.error === undefined
-        ? this.state.copyWith({
-            isOpeningBarrier: false,
-            barrierSuccess: true,
-            barrierActionMessage: response.data ?? 'Barrera abierta correctamente',
-          })
-        : this.state.copyWith({
-            isOpeningBarrier: false,
-            barrierSuccess: false,
-            barrierActionMessage: barrierFailureMessage(response.error),
-          }),
-    );
+    });
   }
 
-  private async onRevokeAccess(
+  private onRevokeAccess(
     event: ScannerRevokeAccessRequested,
     emit: Emitter<ScannerState>,
   ): Promise<void> {
+    return this.runAction(emit, {
+      started: (state) =>
+        state.copyWith({
+          isRevokingAccess: true,
+          clearRevokeSuccess: true,
+          clearRevokeActionMessage: true,
+        }),
+      request: () => this.api.revokeQrAccess(event.code, event.justification),
+      ended: (state, success, message) =>
+        state.copyWith({
+          isRevokingAccess: false,
+          revokeSuccess: success,
+          revokeActionMessage: message,
+        }),
+      successMessage: 'Acceso denegado correctamente',
+      failureMessage: extractErrorMessage,
+      confirmed: (epoch) =>
+        this.recordAction(event.code, epoch, emit, () =>
+          deniedByGuard(event.justification, Date.now()),
+        ),
+    });
+  }
+
+  /**
+   * A barrier or denial request: ignored while either runs; otherwise marked running, sent, and its
+   * outcome published with the backend's text (or the action's own) — unless the session changed
+   * meanwhile.
+   */
+  private async runAction(emit: Emitter<ScannerState>, action: PassAction): Promise<void> {
     if (this.actionPending()) return;
     const epoch = this.session.current;
-    emit(
-      this.state.copyWith({
-        isRevokingAccess: true,
-        clearRevokeSuccess: true,
-        clearRevokeActionMessage: true,
-      }),
-    );
-    const response = await this.api.revokeQrAccess(event.code, event.justification);
+    emit(action.started(this.state));
+    const response = await action.request();
     if (!this.inSession(epoch)) return;
-    if (response.error === undefined) {
-      void this.recordAction(event.code, epoch, emit, () =>
-        deniedByGuard(event.justification, Date.now()),
-      );
-    }
+    if (response.error === undefined) void action.confirmed(epoch);
     emit(
       response.error === undefined
-        ? this.state.copyWith({
-            isRevokingAccess: false,
-            revokeSuccess: true,
-            revokeActionMessage: response.data ?? 'Acceso denegado correctamente',
-          })
-        : this.state.copyWith({
-            isRevokingAccess: false,
-            revokeSuccess: false,
-            revokeActionMessage: extractErrorMessage(response.error),
-          }),
+        ? action.ended(this.state, true, response.data ?? action.successMessage)
+        : action.ended(this.state, false, action.failureMessage(response.error)),
     );
   }
 

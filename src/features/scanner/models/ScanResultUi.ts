@@ -20,6 +20,7 @@ export interface ScanResultUiFields {
   visitorType?: string | undefined;
   entrances?: readonly ScanEntranceUi[] | undefined;
   previousReading?: PreviousReading | undefined;
+  retryable?: boolean | undefined;
 }
 
 /**
@@ -54,6 +55,11 @@ export class ScanResultUi {
    * Never stored; a verdict rebuilt from the history has none.
    */
   readonly previousReading: PreviousReading | undefined;
+  /**
+   * A failed validation that may well succeed if sent again: no answer came, or the server failed.
+   * Only a fresh verdict can say so; the history does not keep it, so a stored one never is.
+   */
+  readonly retryable: boolean;
 
   constructor(fields: ScanResultUiFields) {
     this.kind = fields.kind;
@@ -73,6 +79,7 @@ export class ScanResultUi {
     this.visitorType = fields.visitorType;
     this.entrances = Object.freeze([...(fields.entrances ?? [])]);
     this.previousReading = fields.previousReading;
+    this.retryable = fields.retryable ?? false;
     Object.freeze(this);
   }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RouteEntry, Router } from '../../../app/router';
+import type { RouteEntry, Router } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { sl } from '../../../di/ServiceLocator';
 import type { CameraScanSession } from '../../../platform/CameraScanner';

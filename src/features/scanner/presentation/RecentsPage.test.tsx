@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from '../../../app/router';
+import type { Router } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';

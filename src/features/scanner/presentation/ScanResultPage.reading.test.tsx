@@ -22,6 +22,8 @@ import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanInputPath } from '../input/ScanInputPath';
 import { VerdictReadTarget } from '../input/VerdictReadTarget';
+import { BroadcastReader } from '../input/BroadcastReader';
+import { FakeBroadcastScanner } from '../../../platform/fake/FakeBroadcastScanner';
 import { barrierOpened, deniedByGuard } from '../models/GuardAction';
 import type { PreviousReading } from '../models/PreviousReading';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
@@ -92,6 +94,16 @@ async function show(result: ScanResultUi, opts: ShowOptions = {}) {
   sl.registerSingleton(ReadingSettings, new ReadingSettings(preferences));
   sl.registerSingleton(ScanInputPath, path);
   sl.registerSingleton(VerdictReadTarget, target);
+  // The built-in reader, on and for a signed-in guard, so its broadcasts reach whoever holds them.
+  const broadcasts = new FakeBroadcastScanner();
+  const settings = sl.get(ReadingSettings);
+  await settings.update({ broadcastReader: true });
+  const broadcastReader = new BroadcastReader(broadcasts, settings, {
+    state: { hasValidJwt: true },
+    subscribe: () => () => undefined,
+  });
+  stopBroadcasts = broadcastReader.start();
+  sl.registerSingleton(BroadcastReader, broadcastReader);
   const router = {
     entries: [],
     go: vi.fn<(location: string) => void>(),
@@ -118,7 +130,7 @@ async function show(result: ScanResultUi, opts: ShowOptions = {}) {
   // A reader types with no pause between keys; a person a good tenth of a second apart.
   const reader = userEvent.setup({ advanceTimers: vi.advanceTimersByTime, delay: null });
   const person = userEvent.setup({ advanceTimers: vi.advanceTimersByTime, delay: 150 });
-  return { api, bloc, path, target, preferences, router, reader, person };
+  return { api, bloc, path, target, broadcasts, preferences, router, reader, person };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -127,8 +139,12 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+let stopBroadcasts: (() => void) | undefined;
+
 afterEach(() => {
   act(() => overlayStore.dismissAll());
+  stopBroadcasts?.();
+  stopBroadcasts = undefined;
   sl.reset();
   vi.clearAllMocks();
   vi.useRealTimers();
@@ -228,6 +244,21 @@ describe('ScanResultPage continuous reading', () => {
     });
     expect(outcome).toBe('next');
     expect(api.codes).toEqual(['VSC-8']);
+    expect(router.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a built-in reader’s broadcast the same way, and drops it while an action is pending', async () => {
+    const { api, broadcasts, router, reader } = await show(pass([ENTRANCES[0]!]));
+    const { action, extra } = broadcasts.config!;
+    await reader.click(button('Abrir barrera'));
+    act(() => broadcasts.send(action, { [extra]: 'VSC-13' }));
+    expect(api.codes).toEqual([]);
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual([[READ_WHILE_BUSY_TEXT]]);
+
+    act(() => api.opens[0]!.answer(HttpResponse.success<string | undefined>('Abierta')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => broadcasts.send(action, { [extra]: 'VSC-12\n' }));
+    expect(api.codes).toEqual(['VSC-12']);
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
 

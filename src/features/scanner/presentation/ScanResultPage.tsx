@@ -13,14 +13,22 @@
  * the entrance while none is chosen (the selector is then brought into view) and names it once one
  * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
-import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  Ban,
+  ArrowLeft,
+  DoorOpen,
+  RotateCw,
+  ScanQrCode,
+  Settings,
+  type LucideIcon,
+} from 'lucide-react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from '../bloc/ScannerEvent';
 import type { ScannerState } from '../bloc/ScannerState';
@@ -32,6 +40,7 @@ import { EntranceSelectorBlock } from './views/EntranceSelectorBlock';
 import { GateHint } from './views/GateHint';
 import { ImagePlaceholder } from './views/ImagePlaceholder';
 import { PreviousReadingLine } from './views/PreviousReadingLine';
+import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
@@ -81,14 +90,16 @@ export function canRevokeAccess(state: ScannerState): boolean {
 
 export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const router = useRouter();
-  const [bloc] = useState(() => sl.get(ScannerBloc));
+  const bloc = useService(ScannerBloc);
   const state = useBloc(bloc);
   const responsive = useResponsive();
   const style = metrics(responsive);
   const entrance = useEntranceChoice(result.entrances, bloc);
   const selectedEntranceId = entrance.selectedId;
-  const reading = useContinuousReading(bloc);
+  const screenRef = useRef<HTMLElement>(null);
+  const reading = useContinuousReading(bloc, screenRef);
   const selectorRef = useRef<HTMLDivElement>(null);
+  const retry = useRetryValidation(result);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -148,7 +159,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const visitorType = result.visitorType?.trim() ?? '';
 
   return (
-    <main className="scan-result" style={style} data-kind={result.kind}>
+    <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
       <header className="vs-top-bar scan-result__top-bar">
         <button
           type="button"
@@ -244,6 +255,16 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 busy={state.isRevokingAccess}
                 enabled={canRevokeAccess(state)}
                 onClick={() => void denyAccess()}
+              />
+            )}
+            {retry && (
+              <ActionButton
+                label={RETRY_LABEL}
+                icon={RotateCw}
+                tone="olive"
+                busy={false}
+                enabled
+                onClick={retry}
               />
             )}
           </div>

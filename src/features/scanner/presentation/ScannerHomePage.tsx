@@ -8,7 +8,8 @@
  *   verdict's sound and vibration are given — only here, never when the history is browsed.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
- * - A code from the camera takes the same path as one from the hardware reader (`ScanInputPath`).
+ * - A code from the camera, a built-in reader's broadcast or typed by hand takes the same path as
+ *   one from the hardware reader (`ScanInputPath`).
  * - The screen owns the handle it reaches its reader card through; there is one card per screen.
  */
 import {
@@ -16,22 +17,21 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { ScanQrCode } from 'lucide-react';
 import { RouteContext, useRouter } from '../../../app/router/RouterContext';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { useSession } from '../../../app/useSession';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
-import { DialogFrame } from '../../../core/views/overlay/Dialog';
-import { openOverlay } from '../../../core/views/overlay/OverlayStore';
-import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
-import { sl } from '../../../di/ServiceLocator';
+import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
+import { afterFrame } from '../../../core/views/afterPaint';
+import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
+import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
 import { useService } from '../../../di/useService';
 import { VerdictSignalerToken } from '../../../platform/tokens';
 import { ReadingSettings } from '../../settings/reading/ReadingSettings';
@@ -40,11 +40,10 @@ import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/Scann
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
 import { ScanInputPath } from '../input/ScanInputPath';
 import type { RecentScanEntry } from '../models/RecentScanEntry';
-import {
-  afterFrame,
-  PhysicalScannerCard,
-  type PhysicalScannerCardHandle,
-} from './views/PhysicalScannerCard';
+import { PhysicalScannerCard, type PhysicalScannerCardHandle } from './views/PhysicalScannerCard';
+import { HomeBroadcastReads } from './views/HomeBroadcastReads';
+import { MANUAL_ENTRY_LABEL, ManualEntryButton } from './views/ManualEntryButton';
+import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { ScannerHeader } from './views/ScannerHeader';
 import { signalNewVerdict } from './verdictSignal';
@@ -60,9 +59,10 @@ export const LOGOUT_MESSAGE =
   '¿Está seguro que desea cerrar sesión?\n\nRecuerde que otro vigilante podrá usar este dispositivo.';
 
 export function ScannerHomePage() {
-  const bloc = sl.get(ScannerBloc);
-  const input = sl.get(ScanInputPath);
-  const preferences = sl.get(Preferences);
+  const bloc = useService(ScannerBloc);
+  const input = useService(ScanInputPath);
+  const preferences = useService(Preferences);
+  const session = useSession();
   const signaler = useService(VerdictSignalerToken);
   const readingSettings = useService(ReadingSettings);
   const router = useRouter();
@@ -127,6 +127,16 @@ export function ScannerHomePage() {
     if (typeof result === 'string') input.receive(result);
   }, [input, router, scheduleRefocus]);
 
+  /** A code typed by hand takes the reader's path: trimmed, and under the same repeat guard. */
+  const enterManually = useCallback(async () => {
+    const code = await showManualCodeDialog({
+      title: MANUAL_ENTRY_LABEL,
+      label: 'Código del pase',
+      confirmLabel: 'Validar',
+    });
+    if (code !== undefined && mounted.current) input.receive(code);
+  }, [input]);
+
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
   // The detail sheet's code is loaded with the first row opened.
   const openEntry = useCallback(
@@ -139,9 +149,16 @@ export function ScannerHomePage() {
   );
 
   const showLogoutDialog = useCallback(async () => {
-    const confirmed = await openOverlay<boolean>((close) => <LogoutDialog close={close} />);
-    if (confirmed === true) sl.get(AppSessionBloc).add(new SignedOut());
-  }, []);
+    // Tapping outside or the back action count as "Cancelar".
+    const confirmed = await showConfirmDialog({
+      title: LOGOUT_TITLE,
+      message: LOGOUT_MESSAGE,
+      messageClassName: 'shp-logout-message',
+      cancelLabel: 'Cancelar',
+      confirmLabel: LOGOUT_TITLE,
+    });
+    if (confirmed) session.add(new SignedOut());
+  }, [session]);
 
   const logout = useCallback(() => void showLogoutDialog(), [showLogoutDialog]);
   const scanWithCamera = useCallback(() => void openCameraScan(), [openCameraScan]);
@@ -165,6 +182,10 @@ export function ScannerHomePage() {
   );
 
   const card = useMemo(() => <PhysicalScannerCard ref={physicalScannerFocusKey} />, []);
+  const manualEntry = useMemo(
+    () => <ManualEntryButton onPress={() => void enterManually()} />,
+    [enterManually],
+  );
 
   const landscape = r.width >= r.height;
   const sideMargin = r.ofWidth(4, 16, 20);
@@ -178,6 +199,8 @@ export function ScannerHomePage() {
       style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
       {header}
+      <HomeBroadcastReads input={input} />
+      <OfflineBanner />
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
       <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
         {card}
@@ -188,37 +211,24 @@ export function ScannerHomePage() {
           expand={!landscape}
         />
       </div>
-      {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
-      {covered ? null : footer}
-    </main>
-  );
-}
-
-/** Asks before signing out; tapping outside or the back action count as "Cancelar". */
-function LogoutDialog({ close }: { close: (confirmed?: boolean) => void }) {
-  const messageId = useId();
-  return (
-    <DialogFrame title={LOGOUT_TITLE} describedBy={messageId} onDismiss={() => close(false)}>
-      <p id={messageId} className="vs-dialog__message shp-logout-message">
-        {LOGOUT_MESSAGE}
-      </p>
-      <div className="vs-dialog__actions">
-        <button
-          type="button"
-          className="vs-dialog__button"
-          data-autofocus
-          onClick={() => close(false)}
+      <div
+        className="scanner-home__bottom"
+        style={{
+          ['--scanner-home-bar-top' as string]: `${scanFooterMetrics(r.width, r.height).barTop}px`,
+        }}
+      >
+        <div
+          className={
+            landscape
+              ? 'scanner-home__manual scanner-home__manual--in-footer'
+              : 'scanner-home__manual'
+          }
         >
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="vs-dialog__button vs-dialog__button--filled"
-          onClick={() => close(true)}
-        >
-          {LOGOUT_TITLE}
-        </button>
+          {manualEntry}
+        </div>
+        {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
+        {covered ? null : footer}
       </div>
-    </DialogFrame>
+    </main>
   );
 }

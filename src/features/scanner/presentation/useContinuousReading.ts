@@ -18,7 +18,7 @@
  * - Every reader of the device reaches the same behaviour through `VerdictReadTarget`, which this
  *   screen is attached to while it takes reads.
  */
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import { RouteContext, useRouter } from '../../../app/router/RouterContext';
 import { useIsCovered, useIsPageVisible } from '../../../core/views/AppLockGate';
 import { overlayStore } from '../../../core/views/overlay/OverlayStore';
@@ -29,6 +29,7 @@ import type { ScannerBloc } from '../bloc/ScannerBloc';
 import { isShortcut, isTextEntry, KeyboardReader } from '../input/KeyboardReader';
 import { ScanInputPath } from '../input/ScanInputPath';
 import { VerdictReadTarget, type VerdictReadOutcome } from '../input/VerdictReadTarget';
+import { useBroadcastReads } from './useBroadcastReads';
 
 export const READ_WHILE_BUSY_TEXT = 'Termina la acción en curso antes de escanear';
 
@@ -40,7 +41,11 @@ export interface ContinuousReading {
   readWhileBusy: (() => void) | undefined;
 }
 
-export function useContinuousReading(bloc: ScannerBloc): ContinuousReading {
+/** `screen`: the verdict screen's root; its page is where the reader's keys arrive. */
+export function useContinuousReading(
+  bloc: ScannerBloc,
+  screen: RefObject<HTMLElement | null>,
+): ContinuousReading {
   const { continuousReading } = useReadingSettings();
   const router = useRouter();
   const path = useService(ScanInputPath);
@@ -74,7 +79,8 @@ export function useContinuousReading(bloc: ScannerBloc): ContinuousReading {
   );
 
   useEffect(() => {
-    if (!listening) return;
+    const page = screen.current?.ownerDocument;
+    if (!listening || !page) return;
     const detach = target.attach(readArrived);
     const keys = new KeyboardReader((code) => {
       readArrived(code);
@@ -86,13 +92,19 @@ export function useContinuousReading(bloc: ScannerBloc): ContinuousReading {
       if (keys.key(event.key)) event.preventDefault();
     };
     // Capturing, so no button acts on a reader's key before it is claimed.
-    window.addEventListener('keydown', onKeyDown, true);
+    page.addEventListener('keydown', onKeyDown, true);
     return () => {
-      window.removeEventListener('keydown', onKeyDown, true);
+      page.removeEventListener('keydown', onKeyDown, true);
       keys.dispose();
       detach();
     };
-  }, [listening, target, readArrived]);
+  }, [listening, target, readArrived, screen]);
+
+  // A built-in reader's broadcasts follow the same rule as the keys while the verdict takes reads
+  // (the latest hold wins, so the home underneath lets go of them meanwhile).
+  useBroadcastReads(listening, (code) => {
+    readArrived(code);
+  });
 
   return { readWhileBusy: continuousReading ? tellBusy : undefined };
 }

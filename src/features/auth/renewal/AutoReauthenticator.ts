@@ -12,18 +12,15 @@
  *   returned promise rejects with it, and callers treat a rejection as a failed renewal.
  * It does not retry, does not check the PIN (the caller did) and shows nothing.
  */
-import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
-import { signedInFromSignIn } from '../../features/auth/data/models/signedInFromSignIn';
-import {
-  isUsableProperty,
-  isUsableSignIn,
-} from '../../features/auth/data/models/signInAnswerChecks';
-import type { Preferences } from '../storage/Preferences';
-import { JwtUtil } from '../utils/JwtUtil';
-import type { LoginAPI } from '../../features/auth/data/api/LoginAPI';
-import type { CredentialStore } from './CredentialStore';
-import { JwtClaims } from './JwtClaims';
-import type { TokenManager } from './TokenManager';
+import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { signedInFromSignIn } from '../data/models/signedInFromSignIn';
+import { isUsableProperty, isUsableSignIn } from '../data/models/signInAnswerChecks';
+import type { Preferences } from '../../../core/storage/Preferences';
+import { JwtUtil } from '../../../core/utils/JwtUtil';
+import type { LoginAPI } from '../data/api/LoginAPI';
+import type { CredentialStore } from '../../../core/auth/CredentialStore';
+import { JwtClaims } from '../../../core/auth/JwtClaims';
+import type { TokenManager } from '../../../core/auth/TokenManager';
 
 export class AutoReauthenticator {
   private _inFlight: Promise<boolean> | undefined;

@@ -1,21 +1,20 @@
-import { AppSessionBloc } from '../app/bloc/AppSessionBloc';
-import { SignedIn } from '../app/bloc/AppSessionEvents';
-import { HttpResponse } from '../network/HttpResponse';
-import { Preferences } from '../storage/Preferences';
-import { PreferencesStore } from '../storage/PreferencesStore';
-import { MemoryKeyValueBackend } from '../../platform/fake/MemoryKeyValueBackend';
-import { MemorySecureStore } from '../../platform/fake/MemorySecureStore';
-import { SignInResponse } from '../../features/auth/data/models/SignInResponse';
-import {
-  FakeLoginAPI,
-  deferred,
-  fakeJwt,
-  property,
-} from '../../features/auth/testing/FakeLoginAPI';
+import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
+import { HttpResponse } from '../../../core/network/HttpResponse';
+import { Preferences } from '../../../core/storage/Preferences';
+import { PreferencesStore } from '../../../core/storage/PreferencesStore';
+import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
+import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
+import { SignInResponse } from '../data/models/SignInResponse';
+import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginAPI';
 import { AutoReauthenticator } from './AutoReauthenticator';
-import { CRED_EMAIL_KEY, CRED_PASSWORD_KEY, CredentialStore } from './CredentialStore';
-import { PersistentTokenManager } from './PersistentTokenManager';
-import { PinService } from './PinService';
+import {
+  CRED_EMAIL_KEY,
+  CRED_PASSWORD_KEY,
+  CredentialStore,
+} from '../../../core/auth/CredentialStore';
+import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
+import { PinService } from '../../../core/auth/PinService';
 
 const STORED = { [CRED_EMAIL_KEY]: 'guard@veltrano.do', [CRED_PASSWORD_KEY]: 'Secreta1!' };
 const TOKEN = fakeJwt({ userId: 'u-7', email: 'claim@veltrano.do', profile: 'ClaimProfile' });
