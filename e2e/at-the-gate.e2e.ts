@@ -118,6 +118,10 @@ describe('at the gate', () => {
   beforeEach(async () => {
     await control.reset();
     await page.setViewportSize(PORTRAIT);
+    // The app writes a verdict's history line a few frames after showing it: a reload first lets
+    // a line still on its way from the last test land (the page writes it as it goes), so that
+    // the clean-up below is the last word.
+    await page.reload();
     await page.evaluate(
       ({ prefix, keys }) => {
         for (const key of Object.keys(localStorage)) {

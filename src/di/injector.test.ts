@@ -16,6 +16,7 @@ import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { DeviceTokenBloc } from '../features/device-token/bloc/DeviceTokenBloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/SettingsBloc';
 import { RecentScansStore } from '../features/scanner/data/local/RecentScansStore';
+import { RecentScanEntry } from '../features/scanner/models/RecentScanEntry';
 import { ScanInputPath } from '../features/scanner/input/ScanInputPath';
 import { FakeAppLifecycle } from '../platform/fake/FakeAppLifecycle';
 import { MemoryKeyValueBackend } from '../platform/fake/MemoryKeyValueBackend';
@@ -37,7 +38,7 @@ import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
 
 async function locator(
   prepare: (sl: ServiceLocator) => void = () => undefined,
-  stored: Record<string, string> = {},
+  stored: Record<string, string> | MemoryKeyValueBackend = {},
 ) {
   const sl = new ServiceLocator();
   sl.registerSingleton(SecureStoreToken, new MemorySecureStore());
@@ -47,7 +48,9 @@ async function locator(
   sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
   sl.registerSingleton(NetworkStatusToken, new FakeNetworkStatus());
   prepare(sl);
-  const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
+  const backend =
+    stored instanceof MemoryKeyValueBackend ? stored : new MemoryKeyValueBackend(stored);
+  const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);
   return sl;
 }
@@ -103,6 +106,25 @@ describe('setupInjector', () => {
     await sl.get(Http).request('/x', 'GET');
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(authorization).toBe('Bearer substitute-token');
+  });
+
+  it('writes a history line still waiting for the verdict to show once the app goes to the background', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const sl = await locator(undefined, backend);
+    const lifecycle = sl.get(AppLifecycleToken) as FakeAppLifecycle;
+    // No frame and no timer runs: only the move to the background can write it.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const written = sl
+      .get(RecentScansStore)
+      .add('k', RecentScanEntry.fromJson({ code: 'A', atUnix: 1 }));
+    await Promise.resolve();
+    expect(backend.data.has('scanner.recent.k')).toBe(false);
+
+    lifecycle.emit('paused');
+    await written;
+    const stored = JSON.parse(backend.data.get('scanner.recent.k')!) as string;
+    expect(JSON.parse(stored)).toMatchObject([{ code: 'A', atUnix: 1 }]);
   });
 
   it('reports unreadable stored data on the observer, naming the key but not the value', async () => {

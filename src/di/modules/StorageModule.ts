@@ -22,15 +22,21 @@ export class StorageModule {
   async register(sl: ServiceLocator): Promise<void> {
     const store = await this.openStore();
     sl.registerSingleton(Preferences, new Preferences(store, reportToObserver('Preferences')));
-    // A verdict's history line is written once the verdict is on screen, never before it.
+    // A verdict's history line is written once the verdict is on screen, never before it; a page
+    // going to the background draws no more frames (and may be ended there), so what waits is
+    // written then at once. The store lives as long as the process: nothing unsubscribes.
     sl.registerLazySingleton(RecentScansStore, () => {
       const lifecycle = sl.get(AppLifecycleToken);
       const hidden = () => isBackground(lifecycle.current);
-      return new RecentScansStore(
+      const history = new RecentScansStore(
         sl.get(Preferences),
         reportToObserver('RecentScansStore'),
         (write) => afterShown(write, { hidden }),
       );
+      lifecycle.subscribe((state) => {
+        if (isBackground(state)) history.flush();
+      });
+      return history;
     });
   }
 }

@@ -187,6 +187,11 @@ export class RecentScansStore {
     return true;
   }
 
+  /** Writes what is waiting for its moment now: the page is being hidden or closed. */
+  flush(): void {
+    if (this.pending !== undefined) this.write(this.pending);
+  }
+
   /** The entries in the order they are (or will be) written. */
   private written(key: string): readonly RecentScanEntry[] {
     const pending = this.pending;
