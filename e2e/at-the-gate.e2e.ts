@@ -21,7 +21,7 @@ import {
   typeLikeScanner,
 } from './support/journeys';
 import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { APP_URL, control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -118,10 +118,12 @@ describe('at the gate', () => {
   beforeEach(async () => {
     await control.reset();
     await page.setViewportSize(PORTRAIT);
-    // The app writes a verdict's history line a few frames after showing it: a reload first lets
-    // a line still on its way from the last test land (the page writes it as it goes), so that
-    // the clean-up below is the last word.
-    await page.reload();
+    // The app writes a verdict's history line a few frames after showing it: leaving the page
+    // first lets a line still on its way from the last test land (the page writes what it holds
+    // as it goes), so that the clean-up below is the last word. A fresh load, not a reload: the
+    // app would first walk the browser history back from the last test's screens.
+    await page.goto('about:blank');
+    await page.goto(APP_URL);
     await page.evaluate(
       ({ prefix, keys }) => {
         for (const key of Object.keys(localStorage)) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHttpClient } from './createHttpClient';
 import { fakeFetch } from './fakeFetch';
-import { HttpClientError, withQuery } from './HttpClient';
+import { HttpClientError, withQuery, type HttpRequestConfig } from './HttpClient';
 
 describe('withQuery', () => {
   it.each([
@@ -26,6 +26,53 @@ describe('HttpClient', () => {
     ]);
     expect(sent[0]?.headers.get('x-a')).toBe('1');
     expect(sent[0]?.headers.get('accept-language')).toBe('es-DO');
+  });
+
+  it("sends in the caller's own task when every interceptor answers at once, and after one that waits", async () => {
+    const { fetch, sent } = fakeFetch(() => ({ status: 204 }));
+    const mark = (name: string) => ({
+      onRequest: (c: HttpRequestConfig) => {
+        c.headers.append('X-Seen', name);
+        return c;
+      },
+    });
+    const atOnce = createHttpClient('http://h/', [mark('a'), mark('b')], fetch);
+    const first = atOnce.request({ path: '/now', method: 'GET' });
+    expect(sent.map((r) => r.url)).toEqual(['http://h/now']);
+    await first;
+
+    const waiting = createHttpClient(
+      'http://h/',
+      [mark('a'), { onRequest: async (c: HttpRequestConfig) => mark('b').onRequest(c) }, mark('c')],
+      fetch,
+    );
+    const second = waiting.request({ path: '/later', method: 'GET' });
+    expect(sent).toHaveLength(1);
+    await second;
+    expect(sent.map((r) => r.headers.get('x-seen'))).toEqual(['a, b', 'a, b, c']);
+  });
+
+  it("hands a request interceptor's failure to the error interceptors, never sending", async () => {
+    const { fetch, sent } = fakeFetch(() => ({ status: 204 }));
+    const seen: unknown[] = [];
+    const client = createHttpClient(
+      'http://h/',
+      [
+        {
+          onRequest: () => {
+            throw new Error('no token store');
+          },
+          onError: (e) => {
+            seen.push(e);
+            return Promise.reject(e as Error);
+          },
+        },
+      ],
+      fetch,
+    );
+    await expect(client.request({ path: '/x', method: 'GET' })).rejects.toThrow('no token store');
+    expect(seen).toHaveLength(1);
+    expect(sent).toHaveLength(0);
   });
 
   it('counts a body that arrives too late as a time-out', async () => {

@@ -136,7 +136,11 @@ export class HttpClient {
     return withQuery(joinUrl(this.baseUrl, path), params);
   }
 
-  async request(request: {
+  /**
+   * Interceptors that answer at once are run at once, so the request leaves in the caller's own
+   * task (the scanner's keystroke), ahead of whatever that task goes on to draw.
+   */
+  request(request: {
     path: string;
     method: string;
     data?: unknown;
@@ -148,7 +152,7 @@ export class HttpClient {
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (value !== undefined && value !== null) headers.set(name, String(value as string));
     }
-    let config: HttpRequestConfig = {
+    const config: HttpRequestConfig = {
       url: joinUrl(this.baseUrl, request.path),
       method: request.method.toUpperCase(),
       headers,
@@ -156,23 +160,40 @@ export class HttpClient {
       params: request.params,
       extra: request.extra,
     };
+    let answer: Promise<HttpClientResponse>;
     try {
-      for (const interceptor of this.options.interceptors) {
-        config = await interceptor.onRequest(config);
-      }
-      return await this.send(config);
+      answer = this.intercepted(config, 0);
     } catch (error) {
-      let failure: unknown = error;
-      for (const interceptor of this.options.interceptors) {
-        if (!interceptor.onError) continue;
-        try {
-          await interceptor.onError(failure);
-        } catch (next) {
-          failure = next;
-        }
-      }
-      throw failure;
+      answer = Promise.reject(error);
     }
+    return answer.catch((error: unknown) => this.failed(error));
+  }
+
+  /** Runs the request interceptors from `next` on, then sends; may throw synchronously. */
+  private intercepted(config: HttpRequestConfig, next: number): Promise<HttpClientResponse> {
+    const { interceptors } = this.options;
+    for (let i = next; i < interceptors.length; i++) {
+      const adjusted = interceptors[i]!.onRequest(config);
+      if (adjusted instanceof Promise) {
+        return adjusted.then((later) => this.intercepted(later, i + 1));
+      }
+      config = adjusted;
+    }
+    return this.send(config);
+  }
+
+  /** Hands a failure to every error interceptor in order; rejects with what the last one made. */
+  private async failed(error: unknown): Promise<never> {
+    let failure: unknown = error;
+    for (const interceptor of this.options.interceptors) {
+      if (!interceptor.onError) continue;
+      try {
+        await interceptor.onError(failure);
+      } catch (next) {
+        failure = next;
+      }
+    }
+    throw failure;
   }
 
   private async send(config: HttpRequestConfig): Promise<HttpClientResponse> {

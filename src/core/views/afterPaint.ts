@@ -42,12 +42,17 @@ export function usePaintedOnce(): boolean {
   return painted;
 }
 
-/** Frames `afterShown` lets pass: the screen shows a frame a frame or two after it is painted. */
-const FRAMES_UNTIL_SHOWN = 4;
+/**
+ * Frames `afterShown` lets pass. A painted frame reaches the screen once the compositor has
+ * rastered it, which on a busy phone takes several frame intervals; the main thread meanwhile goes
+ * on to the next frames. Counted from the moment the work is handed over, which is before the
+ * verdict's own frame is even drawn.
+ */
+const FRAMES_UNTIL_SHOWN = 8;
 
 /**
- * Runs `task` once the frame being prepared now is on screen, not only painted: a few frames later
- * (a painted frame reaches the screen one or two frames after it was drawn), in a task of its own.
+ * Runs `task` once the frame being prepared now is on screen, not only painted: several frames
+ * later, in a task of its own.
  * For work that must never hold back what the guard is about to see, yet must not wait long either
  * (a verdict's history line). A hidden page (`hidden()`) draws no frames; there, and whenever frames
  * stop coming, a timer runs it after `fallbackMs`. It runs exactly once.

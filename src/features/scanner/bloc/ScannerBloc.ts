@@ -170,6 +170,13 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     const code = event.code.trim();
     if (code === '') return;
 
+    const userKey = this.state.currentUserKey ?? ANONYMOUS_USER_KEY;
+    const epoch = this.session.current;
+    const scannedAt = new Date();
+    // Asked for before anything is drawn: the request leaves in this very task, and the screens
+    // redraw for the loading state while it is on its way. Nothing can come in between the two,
+    // so a second code still finds `isLoading` set.
+    const answer = this.api.validateCode(code);
     emit(
       this.state.copyWith({
         isLoading: true,
@@ -180,11 +187,8 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
         clearRevokeActionMessage: true,
       }),
     );
-    const userKey = this.state.currentUserKey ?? ANONYMOUS_USER_KEY;
-    const epoch = this.session.current;
-    const scannedAt = new Date();
 
-    const response = await this.api.validateCode(code);
+    const response = await answer;
     const result =
       response.error === undefined && response.data !== undefined
         ? toUi(response.data)

@@ -68,7 +68,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const mayTakeFocus = useReaderMayTakeInput();
 
   const inputId = useId();
-  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   // Set when a focus request left the field without the focus; cleared when it gets it.
   const [focusRefused, setFocusRefused] = useState(false);
@@ -101,7 +100,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     (code: string): boolean => {
       if (!mounted.current) return false;
       if (!isTaken(path.receive(code))) return false;
-      setText('');
+      if (inputRef.current) inputRef.current.value = '';
       if (bloc.state.isLoading) {
         // The field is about to be disabled, and the browser would drop its focus in a task of its
         // own, just as the verdict comes in. Letting go here folds that into this keystroke; the
@@ -124,10 +123,10 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     };
   }, [take]);
 
+  // The field's text lives in the field alone (no state of ours): a reader types a character at
+  // a time, and none of them should cost this card a render.
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const value = event.target.value;
-    setText(value);
-    reader.current?.textChanged(value);
+    reader.current?.textChanged(event.target.value);
   };
 
   // Typed text goes into the field as a value set here, not through the browser's editing: the
@@ -147,7 +146,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
       input.value = value;
       const caret = start + event.data.length;
       input.setSelectionRange(caret, caret);
-      setText(value);
       reader.current?.textChanged(value);
     };
     input.addEventListener('beforeinput', onBeforeInput);
@@ -224,7 +222,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           spellCheck={false}
           disabled={isLoading}
           placeholder={isLoading ? 'Validando...' : 'Esperando lectura...'}
-          value={text}
+          defaultValue=""
           onChange={onChange}
           onKeyDown={onKeyDown}
           onFocus={onFocus}
