@@ -3,7 +3,7 @@
  * one that opens it. The viewer is an overlay, so it lives inside the lock gate like the pages, and
  * the back action closes it.
  */
-import { ZoomIn } from 'lucide-react';
+import { ZoomIn } from './glyphs/glyphs';
 import { onFirstUse } from '../utils/onFirstUse';
 import { openOverlay } from './overlay/OverlayStore';
 

@@ -109,14 +109,15 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
   const rootRef = useRef<HTMLDivElement>(null);
   const [barWidth, setBarWidth] = useState(screen.width);
 
+  // The bar spans the screen, so its first width is the screen's; the observer reports the laid
+  // out width after each layout (its first report comes with the first frame). Reading the width
+  // here instead would make the browser lay the whole screen out on the spot, before its time.
   useEffect(() => {
     const root = rootRef.current;
-    if (!root) return;
-    const measure = () =>
+    if (!root || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
       setBarWidth(root.clientWidth || (root.ownerDocument.defaultView?.innerWidth ?? 0));
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(root);
     return () => observer.disconnect();
   }, []);

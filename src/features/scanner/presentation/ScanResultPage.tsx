@@ -20,8 +20,8 @@ import {
   RotateCw,
   ScanQrCode,
   Settings,
-  type LucideIcon,
-} from 'lucide-react';
+  type GlyphIcon,
+} from '../../../core/views/glyphs/glyphs';
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
@@ -298,7 +298,7 @@ function ActionButton({
   onClick,
 }: {
   label: string;
-  icon: LucideIcon;
+  icon: GlyphIcon;
   tone: 'olive' | 'red';
   busy: boolean;
   enabled: boolean;

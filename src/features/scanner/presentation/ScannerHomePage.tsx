@@ -21,7 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ScanQrCode } from 'lucide-react';
+import { ScanQrCode } from '../../../core/views/glyphs/glyphs';
 import { RouteContext, useRouter } from '../../../app/router/RouterContext';
 import { useSession } from '../../../app/useSession';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
@@ -29,7 +29,7 @@ import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
-import { afterFrame } from '../../../core/views/afterPaint';
+import { afterFrame, afterPaint } from '../../../core/views/afterPaint';
 import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
 import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
 import { useService } from '../../../di/useService';
@@ -48,7 +48,6 @@ import { RecentActivitySection } from './views/RecentActivitySection';
 import { ScannerHeader } from './views/ScannerHeader';
 import { signalNewVerdict } from './verdictSignal';
 import { ScanResultScreen } from './scanResultScreen';
-import { afterPaint } from '../../../core/views/afterPaint';
 import './ScannerHomePage.css';
 
 /** Wait after returning to this screen before handing the focus back to the reader's field. */
@@ -97,7 +96,9 @@ export function ScannerHomePage() {
   useEffect(() => {
     mounted.current = true;
     const pending = cancels.current;
-    const cancelLoad = afterFrame(() => {
+    // After the first frame has been painted: that frame, the one that gives the reader's field
+    // the focus, does not wait for the history's rows.
+    const cancelLoad = afterPaint(() => {
       if (mounted.current) bloc.add(new ScannerRecentLoadRequested(userKey));
     });
     // The result screen's code, fetched while the guard has nothing to wait for yet.

@@ -1,4 +1,4 @@
-import { UserRound } from 'lucide-react';
+import { UserRound } from '../../../../core/views/glyphs/glyphs';
 import { DetailBlock, orDash } from './DetailBlock';
 import { PhotoView } from './PhotoView';
 import './AuthorizerBlock.css';

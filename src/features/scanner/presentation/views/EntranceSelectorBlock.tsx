@@ -1,4 +1,4 @@
-import { Circle, CircleCheck, DoorOpen } from 'lucide-react';
+import { Circle, CircleCheck, DoorOpen } from '../../../../core/views/glyphs/glyphs';
 import type { ScanEntranceUi } from '../../models/ScanEntranceUi';
 import { DetailBlock } from './DetailBlock';
 import './EntranceSelectorBlock.css';

@@ -1,4 +1,4 @@
-import { CircleDot, DoorOpen } from 'lucide-react';
+import { CircleDot, DoorOpen } from '../../../../core/views/glyphs/glyphs';
 import './GateHint.css';
 
 export const GATE_HINT_TEXT = 'Selecciona la puerta a abrir';

@@ -1,4 +1,4 @@
-import { IdCard } from 'lucide-react';
+import { IdCard } from '../../../../core/views/glyphs/glyphs';
 import { PhotoView } from './PhotoView';
 import './ImagePlaceholder.css';
 

@@ -5,7 +5,7 @@
  * it straight back when the dialog closes.
  */
 import type { MouseEvent } from 'react';
-import { Keyboard } from 'lucide-react';
+import { Keyboard } from '../../../../core/views/glyphs/glyphs';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { useService } from '../../../../di/useService';
 import { ScannerBloc } from '../../bloc/ScannerBloc';

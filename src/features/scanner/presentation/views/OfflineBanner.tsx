@@ -5,7 +5,7 @@
  * never covers or blocks the reader.
  */
 import { useSyncExternalStore } from 'react';
-import { WifiOff } from 'lucide-react';
+import { WifiOff } from '../../../../core/views/glyphs/glyphs';
 import { ConnectivityMonitor } from '../../../../core/network/ConnectivityMonitor';
 import { useService } from '../../../../di/useService';
 import './OfflineBanner.css';

@@ -26,7 +26,7 @@ import {
   type MouseEvent,
   type Ref,
 } from 'react';
-import { CirclePause, QrCode } from 'lucide-react';
+import { CirclePause, QrCode } from '../../../../core/views/glyphs/glyphs';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';

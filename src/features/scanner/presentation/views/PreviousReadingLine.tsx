@@ -1,4 +1,4 @@
-import { History } from 'lucide-react';
+import { History } from '../../../../core/views/glyphs/glyphs';
 import { useState } from 'react';
 import type { PreviousReading } from '../../models/PreviousReading';
 import { PARTS_SEPARATOR, PREVIOUS_READING_LEAD, previousReadingParts } from '../format';

@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useState } from 'react';
-import { History } from 'lucide-react';
+import { History } from '../../../../core/views/glyphs/glyphs';
 import { useResponsive } from '../../../../core/theme/useResponsive';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { RecentRow } from './RecentRow';

@@ -1,4 +1,10 @@
-import { Ban, ChevronRight, CircleAlert, CircleCheck, DoorOpen } from 'lucide-react';
+import {
+  Ban,
+  ChevronRight,
+  CircleAlert,
+  CircleCheck,
+  DoorOpen,
+} from '../../../../core/views/glyphs/glyphs';
 import type { GuardAction } from '../../models/GuardAction';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { formatScanDateTime, guardActionText, visitorTypeLabel } from '../format';

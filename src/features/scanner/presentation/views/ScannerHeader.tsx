@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LogOut, Settings } from 'lucide-react';
+import { LogOut, Settings } from '../../../../core/views/glyphs/glyphs';
 import { useRouter } from '../../../../app/router/RouterContext';
 import { useResponsive } from '../../../../core/theme/useResponsive';
 import './ScannerHeader.css';

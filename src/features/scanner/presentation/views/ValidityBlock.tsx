@@ -1,4 +1,4 @@
-import { CalendarCheck, CalendarX, type LucideIcon } from 'lucide-react';
+import { CalendarCheck, CalendarX, type GlyphIcon } from '../../../../core/views/glyphs/glyphs';
 import { DetailBlock, orDash } from './DetailBlock';
 import './ValidityBlock.css';
 
@@ -15,7 +15,7 @@ export function ValidityBlock({ from, to }: { from: string | undefined; to: stri
   );
 }
 
-function DateRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: string }) {
+function DateRow({ icon: Icon, label, value }: { icon: GlyphIcon; label: string; value: string }) {
   return (
     <div className="validity-block__row">
       <Icon className="validity-block__icon" size={20} strokeWidth={2} aria-hidden="true" />
