@@ -21,7 +21,25 @@ import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { openUntilKeyStoreAnswers } from './features/splash/presentation/StartupErrorPage';
 import { BroadcastReader } from './features/scanner/input/BroadcastReader';
 
+/** The weights of Inter the first screens set their text in (`theme.css` declares them all). */
+const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
+
+/**
+ * Asks for the app's font files now, while the preferences open, rather than when the first
+ * screen is laid out: by then they are in, and that first layout sets the text in Inter at once
+ * instead of in a stand-in font first and again once Inter arrives. Nothing waits for them.
+ */
+function fetchFontsEarly(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return;
+  for (const weight of FIRST_SCREEN_FONT_WEIGHTS) {
+    fonts.load(`${weight} 16px Inter`).catch(() => undefined);
+  }
+}
+
 async function main(): Promise<void> {
+  fetchFontsEarly();
+
   // 1. The platform binding: facilities are chosen once, before anything touches them.
   const native = isNativePlatform();
   registerPlatform(sl, native);

@@ -27,6 +27,7 @@ import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
+import { afterFrame } from '../../../core/views/afterPaint';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
@@ -133,15 +134,10 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   // Scrolled at the start of the frame that shows the screen, when every part of it is in: asked
   // for earlier, the browser would lay the screen out once for the scroll and again for the frame.
   const landscape = responsive.width >= responsive.height;
-  useEffect(() => {
-    if (!gateToChoose) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      showSelector();
-      return;
-    }
-    const frame = requestAnimationFrame(showSelector);
-    return () => cancelAnimationFrame(frame);
-  }, [landscape, gateToChoose, showSelector]);
+  useEffect(
+    () => (gateToChoose ? afterFrame(showSelector) : undefined),
+    [landscape, gateToChoose, showSelector],
+  );
 
   const openBarrier = () => {
     if (selectedEntranceId === undefined) return;

@@ -158,9 +158,12 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     reader.current?.submitPressed(event.currentTarget.value);
   };
 
+  // While a validation runs the field may not have the focus anyway; its end takes it back.
   const onBlur = () => {
     setFocused(false);
-    if (mounted.current && mayTakeFocusRef.current) afterFrame(() => ensureFocus(true));
+    if (mounted.current && mayTakeFocusRef.current && !bloc.state.isLoading) {
+      afterFrame(() => ensureFocus(true));
+    }
   };
 
   const onFocus = () => {
@@ -186,8 +189,12 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   }, [ensureFocus]);
 
   // Surroundings changed: back on top, a dialog closed, the PIN cover lifted, the app back in the
-  // foreground, a validation ended.
-  useEffect(() => afterFrame(() => ensureFocus(false)), [mayTakeFocus, isLoading, ensureFocus]);
+  // foreground, a validation ended. Nothing to do while one runs, or while the field may not
+  // take the focus.
+  useEffect(
+    () => (mayTakeFocus && !isLoading ? afterFrame(() => ensureFocus(false)) : undefined),
+    [mayTakeFocus, isLoading, ensureFocus],
+  );
 
   const fieldHeight = Responsive.clamp(responsive.height * 0.065, 48, 54);
   const ready = focused && !isLoading;
