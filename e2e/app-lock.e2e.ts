@@ -182,7 +182,7 @@ describe('the app lock', () => {
     await lockCover(page, 'Ingresa tu PIN').waitFor();
     // Hidden from assistive technology, unreachable by keyboard, and under the cover for touches.
     expect(await logout.count()).toBe(0);
-    const cancel = page.locator('.vs-dialog').getByText('Cancelar');
+    const cancel = page.locator('.dialog').getByText('Cancelar');
     const box = await cancel.boundingBox();
     expect(box).not.toBeNull();
     const hit = await page.evaluate(

@@ -51,7 +51,7 @@ async function backToHome(page: Page): Promise<void> {
 /** The manual entry button lies inside the screen, clear of the reader card and of the footer's scan button. */
 async function expectReachablePlacement(page: Page): Promise<void> {
   const button = await page.getByRole('button', { name: 'Ingresar código' }).boundingBox();
-  const card = await page.locator(`${HOME_SCREEN} .psc-card`).boundingBox();
+  const card = await page.locator(`${HOME_SCREEN} .physical-scanner-card`).boundingBox();
   const scan = await page.getByRole('button', { name: 'Escanear con cámara' }).boundingBox();
   const viewport = page.viewportSize()!;
   expect(button && card && scan).toBeTruthy();

@@ -212,7 +212,7 @@ describe('scanner home', () => {
     await page.mouse.move(457, 200);
     await page.mouse.wheel(0, 50_000);
     await page.waitForFunction(() => {
-      const area = document.querySelector('[data-route="/scanner"] .shp-body');
+      const area = document.querySelector('[data-route="/scanner"] .scanner-home__body');
       return area !== null && area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
     });
     const footer = await page.locator(`${HOME_SCREEN} footer`).boundingBox();

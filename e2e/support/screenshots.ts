@@ -26,7 +26,7 @@ export async function snap(page: Page, name: string): Promise<string> {
 export async function dialogsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
-      [...document.querySelectorAll('.vs-dialog-backdrop')]
+      [...document.querySelectorAll('.dialog__backdrop')]
         .flatMap((element) => element.getAnimations({ subtree: true }))
         .map((animation) => animation.finished),
     ).then(() => undefined),

@@ -103,7 +103,7 @@ function PinLockView({ lock, state }: { lock: AppLockBloc; state: AppLockState }
       <div className="pin-lock__content">
         {state.busy ? (
           <div className="pin-lock__progress">
-            <div className="vs-spinner" role="progressbar" aria-busy="true" />
+            <div className="spinner" role="progressbar" aria-busy="true" />
           </div>
         ) : (
           <PinPad

@@ -94,21 +94,21 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
     );
   } else if (state.phase === 'booting') {
     content = (
-      <div className="qrs-center">
-        <div className="qrs-spinner" role="progressbar" aria-label="Iniciando cámara" />
+      <div className="qr-scanner__center">
+        <div className="qr-scanner__spinner" role="progressbar" aria-label="Iniciando cámara" />
       </div>
     );
   }
 
   return (
     <div
-      className="qrs-root"
-      style={{ '--qrs-topbar-height': `${m.topBarHeight}px` } as CSSProperties}
+      className="qr-scanner"
+      style={{ '--qr-scanner-top-bar-height': `${m.topBarHeight}px` } as CSSProperties}
     >
-      <div className="qrs-safe">
+      <div className="qr-scanner__safe">
         <video
           ref={videoRef}
-          className="qrs-video"
+          className="qr-scanner__video"
           data-testid="qrs-video"
           muted
           playsInline
@@ -116,7 +116,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           style={{ visibility: scanning ? 'visible' : 'hidden' }}
         />
         {content}
-        <div className="qrs-topbar" style={{ height: m.topBarHeight }}>
+        <div className="qr-scanner__top-bar" style={{ height: m.topBarHeight }}>
           <RoundIconButton
             label="Cerrar"
             metrics={m}
@@ -124,7 +124,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           >
             <X size={m.roundButtonIcon} strokeWidth={2.4} />
           </RoundIconButton>
-          <h1 className="qrs-title" style={{ fontSize: m.titleSize }}>
+          <h1 className="qr-scanner__title" style={{ fontSize: m.titleSize }}>
             {title}
           </h1>
           <RoundIconButton
@@ -137,9 +137,9 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
         </div>
         {scanning && (
           <>
-            <div className="qrs-center qrs-frame-layer" aria-hidden="true">
+            <div className="qr-scanner__center qr-scanner__frame-layer" aria-hidden="true">
               <div
-                className="qrs-frame"
+                className="qr-scanner__frame"
                 data-testid="qrs-frame"
                 style={{
                   width: m.frameSide,
@@ -149,7 +149,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
                 }}
               />
             </div>
-            <div className="qrs-hint" style={{ fontSize: m.hintSize }}>
+            <div className="qr-scanner__hint" style={{ fontSize: m.hintSize }}>
               {hint}
             </div>
           </>
@@ -173,7 +173,7 @@ function RoundIconButton({
   return (
     <button
       type="button"
-      className="qrs-round-button"
+      className="qr-scanner__round-button"
       aria-label={label}
       onClick={onClick}
       style={{
@@ -197,16 +197,23 @@ function DeniedStyledView({
   onRetry: () => void;
 }) {
   return (
-    <div className="qrs-center qrs-denied-layer">
-      <div className="qrs-denied" role="alert">
-        <Camera className="qrs-denied-icon" size={40} strokeWidth={1.8} aria-hidden="true" />
-        <h2 className="qrs-denied-title">No se pudo usar la cámara</h2>
-        <p className="qrs-denied-text">Verifica permisos en Configuración o intenta de nuevo.</p>
-        {error ? <p className="qrs-denied-error">{error}</p> : null}
-        <button type="button" className="qrs-denied-primary" onClick={onOpenSettings}>
+    <div className="qr-scanner__center qr-scanner__denied-layer">
+      <div className="qr-scanner__denied" role="alert">
+        <Camera
+          className="qr-scanner__denied-icon"
+          size={40}
+          strokeWidth={1.8}
+          aria-hidden="true"
+        />
+        <h2 className="qr-scanner__denied-title">No se pudo usar la cámara</h2>
+        <p className="qr-scanner__denied-text">
+          Verifica permisos en Configuración o intenta de nuevo.
+        </p>
+        {error ? <p className="qr-scanner__denied-error">{error}</p> : null}
+        <button type="button" className="qr-scanner__denied-primary" onClick={onOpenSettings}>
           Abrir configuración
         </button>
-        <button type="button" className="qrs-denied-secondary" onClick={onRetry}>
+        <button type="button" className="qr-scanner__denied-secondary" onClick={onRetry}>
           Reintentar
         </button>
       </div>

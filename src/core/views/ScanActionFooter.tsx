@@ -122,11 +122,11 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
   }, []);
 
   return (
-    <footer className="saf-root" ref={rootRef}>
-      <div className="saf-notched" style={{ height: m.footerHeight }}>
+    <footer className="scan-action-footer" ref={rootRef}>
+      <div className="scan-action-footer__notched" style={{ height: m.footerHeight }}>
         <NotchedFooterPainter width={barWidth} metrics={m} />
         <div
-          className="saf-halo"
+          className="scan-action-footer__halo"
           style={{ width: m.halo, height: m.halo, marginLeft: -m.halo / 2 }}
         >
           <PulsingScanButton metrics={m} label={label} onPressed={onPressed}>
@@ -134,14 +134,14 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
           </PulsingScanButton>
         </div>
         <div
-          className="saf-label"
+          className="scan-action-footer__label"
           aria-hidden="true"
           style={{ top: m.labelTop, fontSize: m.labelSize, lineHeight: `${m.labelSize}px` }}
         >
           {label}
         </div>
       </div>
-      <div className="saf-safe-bottom" />
+      <div className="scan-action-footer__safe-bottom" />
     </footer>
   );
 }
@@ -152,7 +152,7 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
   const height = metrics.footerHeight;
   return (
     <svg
-      className="saf-bar"
+      className="scan-action-footer__bar"
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}
@@ -161,7 +161,7 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
     >
       <defs>
         <filter
-          id="saf-shadow"
+          id="scan-action-footer-shadow"
           filterUnits="userSpaceOnUse"
           x={-BAR_OVERHANG - 60}
           y={-60}
@@ -175,7 +175,7 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
         d={d}
         fill="rgba(0, 0, 0, 0.12)"
         transform="translate(0 -3)"
-        filter="url(#saf-shadow)"
+        filter="url(#scan-action-footer-shadow)"
       />
       <path d={d} fill="#fff" />
       <path d={d} fill="none" stroke="rgba(0, 0, 0, 0.12)" strokeWidth={1.5} />
@@ -202,7 +202,7 @@ function PulsingScanButton({
       <PulsePainter metrics={metrics} />
       <button
         type="button"
-        className="saf-button"
+        className="scan-action-footer__button"
         aria-label={label}
         aria-disabled={inert || undefined}
         data-pressed={pressed || undefined}
@@ -213,7 +213,7 @@ function PulsingScanButton({
         onPointerLeave={release}
         onClick={() => onPressed?.()}
       >
-        <span className="saf-button-icon">{children}</span>
+        <span className="scan-action-footer__button-icon">{children}</span>
       </button>
     </>
   );
@@ -230,14 +230,18 @@ function PulsePainter({ metrics }: { metrics: ScanFooterMetrics }) {
   const style = {
     width: radius * 2,
     height: radius * 2,
-    ['--saf-ring-end-scale' as string]: String(pulseEndScale(metrics)),
-    ['--saf-ring-opacity' as string]: String(PULSE_START_OPACITY),
-    ['--saf-ring-period' as string]: `${PULSE_PERIOD_MS}ms`,
+    ['--scan-action-footer-ring-end-scale' as string]: String(pulseEndScale(metrics)),
+    ['--scan-action-footer-ring-opacity' as string]: String(PULSE_START_OPACITY),
+    ['--scan-action-footer-ring-period' as string]: `${PULSE_PERIOD_MS}ms`,
   };
   return (
-    <span className="saf-pulse" style={{ width: halo, height: halo }} aria-hidden="true">
-      <span className="saf-ring" style={style} />
-      <span className="saf-ring saf-ring--late" style={style} />
+    <span
+      className="scan-action-footer__pulse"
+      style={{ width: halo, height: halo }}
+      aria-hidden="true"
+    >
+      <span className="scan-action-footer__ring" style={style} />
+      <span className="scan-action-footer__ring scan-action-footer__ring--late" style={style} />
     </span>
   );
 }

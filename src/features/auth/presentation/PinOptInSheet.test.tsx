@@ -37,7 +37,7 @@ describe('PinOptInSheet', () => {
   it('stays open when the dimmed screen behind it is tapped or Escape is pressed', () => {
     open();
     const sheet = screen.getByRole('dialog', { name: PIN_OFFER_TITLE });
-    const backdrop = document.querySelector('.vs-sheet-overlay')!;
+    const backdrop = document.querySelector('.sheet__overlay')!;
     fireEvent.pointerDown(backdrop);
     fireEvent.pointerUp(backdrop);
     fireEvent.click(backdrop);

@@ -56,12 +56,12 @@ function layoutFor(r: Responsive) {
   return {
     wide,
     style: {
-      '--dtp-side': `${r.ofWidth(5, 16, 28)}px`,
-      '--dtp-title-size': `${wide ? r.font(2, 18, 22) : r.font(2.6, 21, 26)}px`,
-      '--dtp-title-pad': `${wide ? 10 : r.ofHeight(2.6, 14, 28)}px`,
-      '--dtp-card-pad': `${wide ? 18 : r.ofWidth(6, 20, 28)}px`,
-      '--dtp-card-title-size': `${r.font(2.1, 18, 22)}px`,
-      '--dtp-body-size': `${r.font(1.6, 14, 16)}px`,
+      '--device-token-page-side': `${r.ofWidth(5, 16, 28)}px`,
+      '--device-token-page-title-size': `${wide ? r.font(2, 18, 22) : r.font(2.6, 21, 26)}px`,
+      '--device-token-page-title-pad': `${wide ? 10 : r.ofHeight(2.6, 14, 28)}px`,
+      '--device-token-page-card-pad': `${wide ? 18 : r.ofWidth(6, 20, 28)}px`,
+      '--device-token-page-card-title-size': `${r.font(2.1, 18, 22)}px`,
+      '--device-token-page-body-size': `${r.font(1.6, 14, 16)}px`,
     } as CSSProperties,
   };
 }
@@ -149,11 +149,11 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   };
 
   return (
-    <main className={layout.wide ? 'dtp dtp--wide' : 'dtp'} style={layout.style}>
-      <header className="dtp-header">
-        <h1 className="dtp-title">Configurar Dispositivo</h1>
+    <main className={layout.wide ? 'dtp device-token-page--wide' : 'dtp'} style={layout.style}>
+      <header className="device-token-page__header">
+        <h1 className="device-token-page__title">Configurar Dispositivo</h1>
       </header>
-      <div className="dtp-scroll">
+      <div className="device-token-page__scroll">
         {scannedCode === undefined ? (
           <IdleCard onIconTap={tapIdleIcon} onEnterManually={() => void enterManually()} />
         ) : (
@@ -183,14 +183,18 @@ function IdleCard({
   onEnterManually: () => void;
 }) {
   return (
-    <section className="dtp-card dtp-idle">
+    <section className="device-token-page__card device-token-page__idle">
       {/* The hidden maintenance entry: deliberately unlabelled and out of the focus order. */}
-      <div className="dtp-idle__badge" data-testid="device-token-maintenance" onClick={onIconTap}>
+      <div
+        className="device-token-page__idle-badge"
+        data-testid="device-token-maintenance"
+        onClick={onIconTap}
+      >
         <ScanQrCode size={34} strokeWidth={1.9} aria-hidden="true" />
       </div>
-      <div className="dtp-idle__texts">
-        <h2 className="dtp-card__title">Escanea el código del dispositivo</h2>
-        <p className="dtp-idle__text">
+      <div className="device-token-page__idle-texts">
+        <h2 className="device-token-page__card-title">Escanea el código del dispositivo</h2>
+        <p className="device-token-page__idle-text">
           Apunta la cámara al código QR de configuración proporcionado por el administrador para
           enrolar este dispositivo.
         </p>
@@ -206,7 +210,7 @@ function IdleCard({
 
 function HintPill() {
   return (
-    <p className="dtp-hint">
+    <p className="device-token-page__hint">
       <ArrowDown size={16} strokeWidth={2.4} aria-hidden="true" />
       <span>Usa el botón inferior para abrir la cámara</span>
     </p>
@@ -229,35 +233,35 @@ function PreviewCard({
   const busy = state.isLoading;
   const message = state.errorMessage?.trim() ? state.errorMessage : undefined;
   return (
-    <section className="dtp-card dtp-preview">
-      <div className="dtp-preview__read">
-        <div className="dtp-preview__heading">
+    <section className="device-token-page__card device-token-page__preview">
+      <div className="device-token-page__preview-read">
+        <div className="device-token-page__preview-heading">
           <CircleCheck
-            className="dtp-preview__check"
+            className="device-token-page__preview-check"
             size={26}
             strokeWidth={2.2}
             aria-hidden="true"
           />
-          <h2 className="dtp-card__title">Código leído</h2>
+          <h2 className="device-token-page__card-title">Código leído</h2>
         </div>
-        <p className="dtp-preview__label">Device Token</p>
-        <p className="dtp-preview__code" data-testid="device-token-code">
+        <p className="device-token-page__preview-label">Device Token</p>
+        <p className="device-token-page__preview-code" data-testid="device-token-code">
           {code}
         </p>
         <DeviceInfoRow deviceModel={deviceModel} />
       </div>
-      <div className="dtp-preview__actions">
+      <div className="device-token-page__preview-actions">
         {message !== undefined && <StatusBanner message={message} />}
         <button
           type="button"
-          className="dtp-register"
+          className="device-token-page__register"
           aria-label="Registrar dispositivo"
           aria-busy={busy || undefined}
           disabled={busy}
           onClick={onRegister}
         >
           {busy ? (
-            <span className="dtp-register__spinner" aria-hidden="true" />
+            <span className="device-token-page__register-spinner" aria-hidden="true" />
           ) : (
             <>
               <span>Registrar dispositivo</span>
@@ -265,7 +269,12 @@ function PreviewCard({
             </>
           )}
         </button>
-        <button type="button" className="dtp-rescan" disabled={busy} onClick={onRescan}>
+        <button
+          type="button"
+          className="device-token-page__rescan"
+          disabled={busy}
+          onClick={onRescan}
+        >
           Escanear otro código
         </button>
       </div>
@@ -275,13 +284,15 @@ function PreviewCard({
 
 function DeviceInfoRow({ deviceModel }: { deviceModel: string | undefined }) {
   return (
-    <div className="dtp-device">
-      <span className="dtp-device__badge" aria-hidden="true">
+    <div className="device-token-page__device">
+      <span className="device-token-page__device-badge" aria-hidden="true">
         <Smartphone size={20} strokeWidth={2} />
       </span>
-      <span className="dtp-device__texts">
-        <span className="dtp-device__caption">Este dispositivo</span>
-        <span className="dtp-device__model">{deviceModel ?? FALLBACK_DEVICE_MODEL}</span>
+      <span className="device-token-page__device-texts">
+        <span className="device-token-page__device-caption">Este dispositivo</span>
+        <span className="device-token-page__device-model">
+          {deviceModel ?? FALLBACK_DEVICE_MODEL}
+        </span>
       </span>
     </div>
   );
@@ -289,9 +300,14 @@ function DeviceInfoRow({ deviceModel }: { deviceModel: string | undefined }) {
 
 function StatusBanner({ message }: { message: string }) {
   return (
-    <div className="dtp-banner" role="alert">
-      <CircleAlert className="dtp-banner__icon" size={20} strokeWidth={2.2} aria-hidden="true" />
-      <p className="dtp-banner__text">{message}</p>
+    <div className="device-token-page__banner" role="alert">
+      <CircleAlert
+        className="device-token-page__banner-icon"
+        size={20}
+        strokeWidth={2.2}
+        aria-hidden="true"
+      />
+      <p className="device-token-page__banner-text">{message}</p>
     </div>
   );
 }

@@ -75,7 +75,7 @@ export function RecentsPage() {
 
   return (
     <main className="recents-page" style={style} data-landscape={landscape || undefined}>
-      <header className="vs-top-bar recents-page__bar">
+      <header className="top-bar recents-page__bar">
         <button type="button" className="recents-page__back" aria-label="Volver" onClick={back}>
           <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
         </button>
@@ -289,7 +289,7 @@ function PullToRefresh({
           : { 'aria-hidden': true })}
       >
         {refreshing ? (
-          <span className="vs-spinner recents-page__indicator-spinner" />
+          <span className="spinner recents-page__indicator-spinner" />
         ) : (
           <RefreshCw className="recents-page__indicator-icon" size={22} strokeWidth={2.4} />
         )}

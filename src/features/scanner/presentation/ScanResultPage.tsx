@@ -152,7 +152,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
 
   return (
     <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
-      <header className="vs-top-bar scan-result__top-bar">
+      <header className="top-bar scan-result__top-bar">
         <button
           type="button"
           className="scan-result__back"

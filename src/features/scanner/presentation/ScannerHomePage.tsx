@@ -142,7 +142,7 @@ export function ScannerHomePage() {
     const confirmed = await showConfirmDialog({
       title: LOGOUT_TITLE,
       message: LOGOUT_MESSAGE,
-      messageClassName: 'shp-logout-message',
+      messageClassName: 'scanner-home__logout-message',
       cancelLabel: 'Cancelar',
       confirmLabel: LOGOUT_TITLE,
     });
@@ -182,16 +182,27 @@ export function ScannerHomePage() {
 
   return (
     <main
-      className={['shp-root', landscape && 'shp-root--landscape', covered && 'shp-root--covered']
+      className={[
+        'scanner-home',
+        landscape && 'scanner-home--landscape',
+        covered && 'scanner-home--covered',
+      ]
         .filter(Boolean)
         .join(' ')}
-      style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
+      style={{
+        ['--scanner-home-side' as string]: `${sideMargin}px`,
+        ['--scanner-home-gap' as string]: `${gap}px`,
+      }}
     >
       {header}
       <HomeBroadcastReads input={input} />
       <OfflineBanner />
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
-      <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
+      <div
+        className={
+          landscape ? 'scanner-home__body scanner-home__body--scroll' : 'scanner-home__body'
+        }
+      >
         {card}
         <RecentActivitySection
           recent={recent}

@@ -88,7 +88,7 @@ export function SettingsPage() {
 function SettingsHeader() {
   const router = useRouter();
   return (
-    <header className="settings-header vs-top-bar">
+    <header className="settings-header top-bar">
       <button
         type="button"
         className="settings-header__back"

@@ -173,24 +173,24 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
 
   return (
     <section
-      className="psc-card"
+      className="physical-scanner-card"
       data-paused={paused || undefined}
       onMouseDown={onCardMouseDown}
       onClick={() => ensureFocus(true)}
     >
-      <label className="psc-title" htmlFor={inputId}>
-        <QrCode className="psc-title-icon" size={20} aria-hidden="true" />
+      <label className="physical-scanner-card__title" htmlFor={inputId}>
+        <QrCode className="physical-scanner-card__title-icon" size={20} aria-hidden="true" />
         <span>Lectura por escáner físico</span>
       </label>
       <div
-        className="psc-field"
+        className="physical-scanner-card__field"
         data-disabled={isLoading || undefined}
         style={{ height: fieldHeight }}
       >
         <input
           ref={inputRef}
           id={inputId}
-          className="psc-input"
+          className="physical-scanner-card__input"
           type="text"
           inputMode="none"
           enterKeyHint="done"
@@ -207,17 +207,21 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           onBlur={onBlur}
         />
         <span
-          className="psc-dot"
+          className="physical-scanner-card__dot"
           data-ready={ready || undefined}
           data-testid="physical-scanner-status"
           aria-hidden="true"
         />
       </div>
       {/* Always present, so that a screen reader announces the pause when it appears. */}
-      <div className="psc-paused" role="status">
+      <div className="physical-scanner-card__paused" role="status">
         {paused && (
           <>
-            <CirclePause className="psc-paused-icon" size={18} aria-hidden="true" />
+            <CirclePause
+              className="physical-scanner-card__paused-icon"
+              size={18}
+              aria-hidden="true"
+            />
             <span>{SCANNER_PAUSED_TEXT}</span>
           </>
         )}

@@ -26,14 +26,14 @@ export const RecentActivitySection = memo(function RecentActivitySection({
   const titleId = useId();
   return (
     <section
-      className={expand ? 'ras-card ras-card--expand' : 'ras-card'}
+      className={expand ? 'recent-activity recent-activity--expand' : 'recent-activity'}
       aria-labelledby={titleId}
     >
-      <div className="ras-header">
-        <h2 id={titleId} className="ras-title">
+      <div className="recent-activity__header">
+        <h2 id={titleId} className="recent-activity__title">
           ACTIVIDAD RECIENTE
         </h2>
-        <button type="button" className="ras-see-all" onClick={onSeeAll}>
+        <button type="button" className="recent-activity__see-all" onClick={onSeeAll}>
           Ver todos
         </button>
       </div>
@@ -41,7 +41,7 @@ export const RecentActivitySection = memo(function RecentActivitySection({
       {recent.length === 0 ? (
         <EmptyState />
       ) : (
-        <ul className="ras-list">
+        <ul className="recent-activity__list">
           {recent.map((entry) => (
             <RecentItem key={entry.code} entry={entry} onOpen={onOpenEntry} />
           ))}
@@ -53,7 +53,7 @@ export const RecentActivitySection = memo(function RecentActivitySection({
 
 function EmptyState() {
   return (
-    <div className="ras-empty">
+    <div className="recent-activity__empty">
       <History size={28} aria-hidden="true" />
       <p>Aún no hay actividad reciente.</p>
     </div>
@@ -86,7 +86,7 @@ const RecentItem = memo(
     onOpen: (entry: RecentScanEntry) => void;
   }) {
     return (
-      <li className="ras-item">
+      <li className="recent-activity__item">
         <RecentRow entry={entry} onOpen={onOpen} variant="plain" />
       </li>
     );

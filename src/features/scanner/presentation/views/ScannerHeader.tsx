@@ -14,16 +14,16 @@ export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
   const r = useResponsive();
   const router = useRouter();
   return (
-    <header className="sh-root">
-      <div className="sh-titles">
-        <p className="sh-caption" style={{ fontSize: r.font(1.25, 11, 13) }}>
+    <header className="scanner-header">
+      <div className="scanner-header__titles">
+        <p className="scanner-header__caption" style={{ fontSize: r.font(1.25, 11, 13) }}>
           PANEL DE CONTROL
         </p>
-        <h1 className="sh-name" style={{ fontSize: r.font(2.5, 20, 28) }}>
+        <h1 className="scanner-header__name" style={{ fontSize: r.font(2.5, 20, 28) }}>
           Vigilante: {username}
         </h1>
       </div>
-      <div className="sh-actions">
+      <div className="scanner-header__actions">
         <IconButton label="Configuración" onPress={() => void router.push('/settings')}>
           <Settings size={20} aria-hidden="true" />
         </IconButton>
@@ -46,8 +46,13 @@ function IconButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="sh-icon-button" aria-label={label} onClick={onPress}>
-      <span className="sh-icon-circle">{children}</span>
+    <button
+      type="button"
+      className="scanner-header__icon-button"
+      aria-label={label}
+      onClick={onPress}
+    >
+      <span className="scanner-header__icon-circle">{children}</span>
     </button>
   );
 }
