@@ -53,7 +53,10 @@ async function textScale(page: Page, scale: number): Promise<CDPSession> {
 async function settled(page: Page): Promise<void> {
   await dialogsSettled(page);
   await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
   );
 }
 
@@ -131,6 +134,20 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       await page.getByRole('button', { name: 'Linterna' }).waitFor();
       await page.locator('[data-testid="qrs-frame"]').waitFor();
       await look(page, scale, 'camera-live', findings);
+      // The framing square: 70 % of the width (45 % in landscape), clamped to 220–300 px, to
+      // 220–360 px on a tablet.
+      for (const [viewportName, side] of [
+        ['phone', 288.4],
+        ['landscape', 300],
+        ['tablet', 360],
+        ['small', 252],
+      ] as const) {
+        await page.setViewportSize(VIEWPORTS[viewportName]);
+        const frame = await page.locator('[data-testid="qrs-frame"]').boundingBox();
+        expect(frame?.width).toBeCloseTo(side, 0);
+        expect(frame?.height).toBeCloseTo(side, 0);
+      }
+      await page.setViewportSize(VIEWPORTS.phone);
       await page.getByRole('button', { name: 'Cerrar' }).click();
 
       await page.getByRole('button', { name: 'Ingresar token manualmente' }).click();
@@ -189,7 +206,11 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       await page.getByRole('heading', { name: 'Actividad reciente' }).waitFor();
       await look(page, scale, 'recents', findings);
       await page.getByRole('button', { name: 'Autorizados' }).click();
-      await page.locator('[data-route="/recents"]').getByText('Construcciones Duarte').first().click();
+      await page
+        .locator('[data-route="/recents"]')
+        .getByText('Construcciones Duarte')
+        .first()
+        .click();
       await page.getByRole('dialog', { name: 'Detalle del acceso' }).waitFor();
       await look(page, scale, 'detail-sheet', findings);
       await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();

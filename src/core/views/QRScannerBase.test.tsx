@@ -11,7 +11,7 @@ import {
   CameraScannerToken,
 } from '../../platform/tokens';
 import { firstCode } from '../camera/CameraScanBloc';
-import { QRScannerBase, qrScannerMetrics } from './QRScannerBase';
+import { QRScannerBase } from './QRScannerBase';
 
 class FakeSession implements CameraScanSession {
   torchToggles = 0;
@@ -217,18 +217,5 @@ describe('QRScannerBase', () => {
     view.unmount();
     await act(async () => open());
     await waitFor(() => expect(scanner.last.released).toBe(true));
-  });
-});
-
-describe('qrScannerMetrics framing square', () => {
-  it.each([
-    ['tablet landscape', 1280, 800, 360],
-    ['tablet portrait', 800, 1280, 360],
-    ['phone portrait', 412, 915, 288.4],
-    ['large phone portrait', 430, 932, 300],
-    ['phone landscape', 915, 412, 300],
-    ['small handheld portrait', 300, 560, 220],
-  ])('%s %i×%i → %f', (_name, width, height, side) => {
-    expect(qrScannerMetrics(width, height).frameSide).toBeCloseTo(side, 5);
   });
 });

@@ -17,12 +17,10 @@ import {
   ScanQrCode,
   Smartphone,
 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RouteEntry, Router } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext, useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
-import type { Responsive } from '../../../core/theme/Responsive';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import { CustomUrlDialog } from '../../../core/views/CustomUrlDialog';
 import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
@@ -50,22 +48,6 @@ export const MANUAL_TOKEN_LABEL = 'Ingresar token manualmente';
 /** Shown when the platform cannot name this device. */
 export const FALLBACK_DEVICE_MODEL = 'Dispositivo Android';
 
-/** A short landscape screen (a handheld on its side) lays the cards out in two columns. */
-function layoutFor(r: Responsive) {
-  const wide = r.width > r.height && r.height < 600;
-  return {
-    wide,
-    style: {
-      '--device-token-page-side': `${r.ofWidth(5, 16, 28)}px`,
-      '--device-token-page-title-size': `${wide ? r.font(2, 18, 22) : r.font(2.6, 21, 26)}px`,
-      '--device-token-page-title-pad': `${wide ? 10 : r.ofHeight(2.6, 14, 28)}px`,
-      '--device-token-page-card-pad': `${wide ? 18 : r.ofWidth(6, 20, 28)}px`,
-      '--device-token-page-card-title-size': `${r.font(2.1, 18, 22)}px`,
-      '--device-token-page-body-size': `${r.font(1.6, 14, 16)}px`,
-    } as CSSProperties,
-  };
-}
-
 /** Manufacturer and model for display; `undefined` when the platform cannot tell or names nothing. */
 async function readDeviceModel(source: DeviceInfoSource): Promise<string | undefined> {
   try {
@@ -85,7 +67,6 @@ export function DeviceTokenPage() {
 function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   const router = useRouter();
   const state = useBloc(bloc);
-  const layout = layoutFor(useResponsive());
   const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
   const [deviceModel, setDeviceModel] = useState<string | undefined>(undefined);
   const tapCount = useRef(0);
@@ -149,7 +130,7 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   };
 
   return (
-    <main className={layout.wide ? 'dtp device-token-page--wide' : 'dtp'} style={layout.style}>
+    <main className="device-token-page">
       <header className="device-token-page__header">
         <h1 className="device-token-page__title">Configurar Dispositivo</h1>
       </header>

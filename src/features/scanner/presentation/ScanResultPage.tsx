@@ -22,10 +22,9 @@ import {
   Settings,
   type LucideIcon,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
-import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { useService } from '../../../di/useService';
@@ -46,23 +45,10 @@ import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
 import { useContinuousReading } from './useContinuousReading';
 import { useEntranceChoice } from './useEntranceChoice';
+import { verdictStyle } from './verdictVisuals';
 import './ScanResultPage.css';
 
 const DOCUMENT_PHOTO_CAPTION = 'FOTO DEL DOCUMENTO DE IDENTIDAD';
-
-function metrics(r: Responsive): CSSProperties {
-  return {
-    '--scan-result-pad': `${r.ofWidth(4.5, 14, 28)}px`,
-    '--scan-result-button-height': `${r.ofDiagonal(6, 54, 68)}px`,
-    '--scan-result-button-font': `${r.font(1.7, 16, 19)}px`,
-    '--scan-result-headline-font': `${r.font(2.6, 20, 28)}px`,
-    '--scan-result-name-font': `${r.font(2.7, 22, 30)}px`,
-    '--scan-result-body-font': `${r.font(1.7, 15, 18)}px`,
-    '--verdict-pill-font': `${r.font(1.7, 16, 22)}px`,
-    '--verdict-pill-icon': `${r.ofDiagonal(2.6, 26, 34)}px`,
-    '--image-placeholder-height': `${r.ofHeight(19, 140, 280)}px`,
-  } as CSSProperties;
-}
 
 /** A barrier or denial request is under way: neither action may start meanwhile. */
 function actionPending(state: ScannerState): boolean {
@@ -93,7 +79,6 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const bloc = useService(ScannerBloc);
   const state = useBloc(bloc);
   const responsive = useResponsive();
-  const style = metrics(responsive);
   const entrance = useEntranceChoice(result.entrances, bloc);
   const selectedEntranceId = entrance.selectedId;
   const screenRef = useRef<HTMLElement>(null);
@@ -151,33 +136,45 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const visitorType = result.visitorType?.trim() ?? '';
 
   return (
-    <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
-      <header className="top-bar scan-result__top-bar">
-        <button
-          type="button"
-          className="scan-result__back"
-          aria-label="Volver"
-          onClick={() => router.pop()}
-        >
-          <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
-        </button>
-        <h1 className="scan-result__title">Resultado de Escaneo</h1>
-        <span className="scan-result__top-bar-balance" aria-hidden="true" />
+    <main
+      ref={screenRef}
+      className="scan-result"
+      style={verdictStyle(result.kind)}
+      data-kind={result.kind}
+    >
+      {/* The verdict's colour fills the top of the screen: the kind reads from across the gate. */}
+      <header className="scan-result__band">
+        <div className="top-bar scan-result__top-bar">
+          <button
+            type="button"
+            className="scan-result__back"
+            aria-label="Volver"
+            onClick={() => router.pop()}
+          >
+            <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
+          </button>
+          <h1 className="scan-result__title">Resultado de Escaneo</h1>
+          <span className="scan-result__top-bar-balance" aria-hidden="true" />
+        </div>
+        <VerdictPill kind={result.kind} />
       </header>
 
       <div className="scan-result__body">
         <div className="scan-result__scroll">
           <article className="scan-result__card">
-            <div className="scan-result__verdict">
-              <VerdictPill kind={result.kind} />
-              {result.previousReading && <PreviousReadingLine previous={result.previousReading} />}
-              {!isValid && (
-                <>
-                  <h2 className="scan-result__headline">{result.headline}</h2>
-                  {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
-                </>
-              )}
-            </div>
+            {(result.previousReading || !isValid) && (
+              <div className="scan-result__verdict">
+                {result.previousReading && (
+                  <PreviousReadingLine previous={result.previousReading} />
+                )}
+                {!isValid && (
+                  <>
+                    <h2 className="scan-result__headline">{result.headline}</h2>
+                    {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
+                  </>
+                )}
+              </div>
+            )}
 
             {hasPassDetails ? (
               <div className="scan-result__visitor">
@@ -266,12 +263,12 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
               className="scan-result__outlined"
               onClick={() => router.go('/device-token')}
             >
-              <Settings size={22} strokeWidth={2} aria-hidden="true" />
+              <Settings className="scan-result__button-icon" strokeWidth={2} aria-hidden="true" />
               Configurar dispositivo
             </button>
           ) : (
             <button type="button" className="scan-result__outlined" onClick={() => router.pop()}>
-              <ScanQrCode size={22} strokeWidth={2} aria-hidden="true" />
+              <ScanQrCode className="scan-result__button-icon" strokeWidth={2} aria-hidden="true" />
               Escanear otro
             </button>
           )}
@@ -312,8 +309,8 @@ function ActionButton({
         </>
       ) : (
         <>
-          <Icon size={22} strokeWidth={2.2} aria-hidden="true" />
-          {label}
+          <Icon className="scan-result__button-icon" strokeWidth={2.2} aria-hidden="true" />
+          <span className="scan-result__button-label">{label}</span>
         </>
       )}
     </button>

@@ -177,8 +177,6 @@ export function ScannerHomePage() {
   );
 
   const landscape = r.width >= r.height;
-  const sideMargin = r.ofWidth(4, 16, 20);
-  const gap = r.ofHeight(2, 12, 18);
 
   return (
     <main
@@ -189,10 +187,6 @@ export function ScannerHomePage() {
       ]
         .filter(Boolean)
         .join(' ')}
-      style={{
-        ['--scanner-home-side' as string]: `${sideMargin}px`,
-        ['--scanner-home-gap' as string]: `${gap}px`,
-      }}
     >
       {header}
       <HomeBroadcastReads input={input} />

@@ -10,9 +10,8 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useId, useMemo, type ReactNode } from 'react';
 import { showBottomSheet } from '../../../../core/views/overlay/BottomSheet';
-import { useResponsive } from '../../../../core/theme/useResponsive';
 import type { GuardAction } from '../../models/GuardAction';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { ScanResultKind } from '../../models/ScanResultKind';
@@ -44,16 +43,11 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
   const result = useMemo(() => entry.toUi(), [entry]);
   const visual = verdictVisual(result.kind);
   const Icon = visual.icon;
-  const r = useResponsive();
   const type = visitorTypeLabel(result.visitorType);
   const detail = result.detailMessage?.trim() ?? '';
-  const style = {
-    '--recent-detail-photo': `${r.ofHeight(22, 150, 260)}px`,
-    '--recent-detail-name': `${r.font(2.4, 19, 26)}px`,
-  } as CSSProperties;
 
   return (
-    <div className="recent-detail" style={style} data-kind={result.kind}>
+    <div className="recent-detail" data-kind={result.kind}>
       <div className="recent-detail__header">
         <p className="recent-detail__pill" style={verdictStyle(result.kind)}>
           <Icon className="recent-detail__pill-icon" {...verdictIconProps(result.kind)} />

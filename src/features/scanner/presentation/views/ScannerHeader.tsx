@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { LogOut, Settings } from 'lucide-react';
 import { useRouter } from '../../../../app/router/RouterContext';
-import { useResponsive } from '../../../../core/theme/useResponsive';
 import './ScannerHeader.css';
 
 export interface ScannerHeaderProps {
@@ -11,17 +10,12 @@ export interface ScannerHeaderProps {
 
 /** The home screen's top: who is on duty, and the way to the settings and to sign-out. */
 export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
-  const r = useResponsive();
   const router = useRouter();
   return (
     <header className="scanner-header">
       <div className="scanner-header__titles">
-        <p className="scanner-header__caption" style={{ fontSize: r.font(1.25, 11, 13) }}>
-          PANEL DE CONTROL
-        </p>
-        <h1 className="scanner-header__name" style={{ fontSize: r.font(2.5, 20, 28) }}>
-          Vigilante: {username}
-        </h1>
+        <p className="scanner-header__caption">PANEL DE CONTROL</p>
+        <h1 className="scanner-header__name">Vigilante: {username}</h1>
       </div>
       <div className="scanner-header__actions">
         <IconButton label="Configuración" onPress={() => void router.push('/settings')}>
@@ -35,7 +29,7 @@ export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
   );
 }
 
-/** A 42-px grey circle inside a 44-px tap target. */
+/** A grey circle filling a thumb-sized tap target. */
 function IconButton({
   label,
   onPress,
