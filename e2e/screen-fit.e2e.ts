@@ -86,6 +86,25 @@ async function scan(page: Page, code: string): Promise<void> {
   await resultTitle(page).waitFor({ timeout: 15_000 });
 }
 
+/**
+ * How much of the gate phone's screen the verdict's solid colour fills: the band, less the pale
+ * pill on it. Shrunk to a tenth, a screenshot must still tell the kind by that colour.
+ */
+async function verdictColourShare(page: Page): Promise<number> {
+  await page.setViewportSize(VIEWPORTS.phone);
+  return page.evaluate(() => {
+    const area = (element: Element | null) => {
+      const rect = element?.getBoundingClientRect();
+      return rect ? rect.width * rect.height : 0;
+    };
+    const band = document.querySelector('.scan-result__band');
+    return (
+      (area(band) - area(band?.querySelector('.verdict-pill') ?? null)) /
+      (window.innerWidth * window.innerHeight)
+    );
+  });
+}
+
 async function closeResult(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByText(HOME).waitFor();
@@ -180,6 +199,14 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       await manual.getByRole('button', { name: 'Validar' }).click();
       await resultTitle(page).waitFor({ timeout: 15_000 });
       await look(page, scale, 'verdict-valid-one-entrance', findings);
+      if (scale === 1) {
+        expect(await verdictColourShare(page)).toBeGreaterThan(0.08);
+        // Denying stays red but outlined: the green of the verdict is the screen's strongest colour.
+        const deny = page.getByRole('button', { name: 'Denegar acceso' });
+        expect(await deny.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
+          'rgb(255, 255, 255)',
+        );
+      }
       await page.getByRole('button', { name: 'Denegar acceso' }).click();
       await page.getByRole('dialog', { name: 'Denegar Acceso' }).waitFor();
       await look(page, scale, 'deny-dialog', findings);
@@ -193,6 +220,7 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       ] as const) {
         await scan(page, code);
         await look(page, scale, name, findings);
+        if (scale === 1) expect(await verdictColourShare(page)).toBeGreaterThan(0.08);
         await closeResult(page);
       }
       await look(page, scale, 'home-history', findings);

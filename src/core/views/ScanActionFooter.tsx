@@ -5,7 +5,7 @@
  * All geometry comes from `scanFooterMetrics`, so the painted notch, the button, the label and the
  * footer's own height always agree. Without `onPressed` the button is inert: taps do nothing.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Responsive } from '../theme/Responsive';
 import { useResponsive } from '../theme/useResponsive';
 import './ScanActionFooter.css';
@@ -123,7 +123,18 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
 
   return (
     <footer className="scan-action-footer" ref={rootRef}>
-      <div className="scan-action-footer__notched" style={{ height: m.footerHeight }}>
+      {/* At least the painted footer's height; a label that large text wraps makes it taller. */}
+      <div
+        className="scan-action-footer__notched"
+        style={
+          {
+            minHeight: m.footerHeight,
+            '--scan-action-footer-label-top': `${m.labelTop}px`,
+            '--scan-action-footer-label-bottom': `${6 + m.spaceUnderLabel}px`,
+            '--scan-action-footer-bar-full': `${m.barTop + m.notchRadius - m.k}px`,
+          } as CSSProperties
+        }
+      >
         <NotchedFooterPainter width={barWidth} metrics={m} />
         <div
           className="scan-action-footer__halo"
@@ -133,11 +144,7 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
             {typeof icon === 'function' ? icon(m.iconSize) : icon}
           </PulsingScanButton>
         </div>
-        <div
-          className="scan-action-footer__label"
-          aria-hidden="true"
-          style={{ top: m.labelTop, fontSize: m.labelSize, lineHeight: `${m.labelSize}px` }}
-        >
+        <div className="scan-action-footer__label" aria-hidden="true">
           {label}
         </div>
       </div>
@@ -173,12 +180,12 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
       </defs>
       <path
         d={d}
-        fill="rgba(0, 0, 0, 0.12)"
+        className="scan-action-footer__bar-shadow"
         transform="translate(0 -3)"
         filter="url(#scan-action-footer-shadow)"
       />
-      <path d={d} fill="#fff" />
-      <path d={d} fill="none" stroke="rgba(0, 0, 0, 0.12)" strokeWidth={1.5} />
+      <path d={d} className="scan-action-footer__bar-fill" />
+      <path d={d} className="scan-action-footer__bar-edge" strokeWidth={1.5} />
     </svg>
   );
 }

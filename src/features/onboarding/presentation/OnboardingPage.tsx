@@ -1,10 +1,8 @@
 import { LogOut, ScanQrCode, ShieldCheck, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useSession } from '../../../app/useSession';
 import { FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
-import type { Responsive } from '../../../core/theme/Responsive';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import './OnboardingPage.css';
 
 interface OnboardingStep {
@@ -33,29 +31,10 @@ const STEPS: readonly OnboardingStep[] = [
 
 const LAST_PAGE = STEPS.length - 1;
 
-/** Sizes of the screen, from the viewport; a short landscape screen puts the card beside the texts. */
-function layoutFor(r: Responsive) {
-  const landscape = r.width > r.height && r.height < 600;
-  const contentWidth = Math.min(r.ofWidth(92, 320, 420), r.width - 32);
-  const cardSide = landscape
-    ? Math.min(r.height - 48, r.width * 0.42, 420)
-    : Math.min(contentWidth, Math.max(200, r.height * 0.44));
-  return {
-    landscape,
-    style: {
-      '--onboarding-content-width': `${contentWidth}px`,
-      '--onboarding-card-side': `${Math.max(160, cardSide)}px`,
-      '--onboarding-title-size': `${r.font(3, 22, 30)}px`,
-      '--onboarding-body-size': `${r.font(2, 15, 18)}px`,
-    } as CSSProperties,
-  };
-}
-
 /** The first-run introduction: three swipeable steps, then on to the device enrolment. */
 export function OnboardingPage() {
   const session = useSession();
   const router = useRouter();
-  const layout = layoutFor(useResponsive());
   const [page, setPage] = useState(0);
   const area = useRef<HTMLDivElement>(null);
 
@@ -96,10 +75,7 @@ export function OnboardingPage() {
   };
 
   return (
-    <main
-      className={layout.landscape ? 'onboarding onboarding--landscape' : 'onboarding'}
-      style={layout.style}
-    >
+    <main className="onboarding">
       <div className="onboarding__top">
         <button type="button" className="onboarding__skip" onClick={finish}>
           Saltar

@@ -28,8 +28,6 @@ import {
 } from 'react';
 import { CirclePause, QrCode } from 'lucide-react';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
-import { Responsive } from '../../../../core/theme/Responsive';
-import { useResponsive } from '../../../../core/theme/useResponsive';
 import { afterFrame } from '../../../../core/views/afterPaint';
 import { useService } from '../../../../di/useService';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
@@ -63,7 +61,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   // `inputmode="none"` already keeps the keyboard away; this also closes one that is showing.
   const keyboard = useService(SoftKeyboardToken);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
-  const responsive = useResponsive();
 
   const mayTakeFocus = useReaderMayTakeInput();
 
@@ -167,7 +164,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   // foreground, a validation ended.
   useEffect(() => afterFrame(() => ensureFocus(false)), [mayTakeFocus, isLoading, ensureFocus]);
 
-  const fieldHeight = Responsive.clamp(responsive.height * 0.065, 48, 54);
   const ready = focused && !isLoading;
   const paused = focusRefused && mayTakeFocus && !isLoading && !focused;
 
@@ -182,11 +178,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
         <QrCode className="physical-scanner-card__title-icon" size={20} aria-hidden="true" />
         <span>Lectura por escáner físico</span>
       </label>
-      <div
-        className="physical-scanner-card__field"
-        data-disabled={isLoading || undefined}
-        style={{ height: fieldHeight }}
-      >
+      <div className="physical-scanner-card__field" data-disabled={isLoading || undefined}>
         <input
           ref={inputRef}
           id={inputId}
