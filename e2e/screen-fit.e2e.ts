@@ -49,15 +49,28 @@ async function textScale(page: Page, scale: number): Promise<CDPSession> {
   return cdp;
 }
 
-/** Until what is on screen has stopped moving: dialogs opened, a frame painted. */
+/**
+ * Until what is on screen has stopped moving: every finite animation and transition (a dialog
+ * appearing, a sheet sliding up, a step's cross-fade) has finished, and a frame is painted. The
+ * scan button's pulse and the spinners run for ever, and what is not rendered (a screen covered by
+ * another skips its rendering, so its transitions never advance) never ends: neither is waited for.
+ */
 async function settled(page: Page): Promise<void> {
   await dialogsSettled(page);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return (
+        animation.playState === 'running' &&
+        animation.effect?.getComputedTiming().iterations !== Infinity &&
+        target?.checkVisibility({ visibilityProperty: true }) === true
+      );
+    });
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    );
+  });
 }
 
 /**
@@ -86,23 +99,68 @@ async function scan(page: Page, code: string): Promise<void> {
   await resultTitle(page).waitFor({ timeout: 15_000 });
 }
 
+type VerdictColour = 'green' | 'red' | 'amber';
+
 /**
- * How much of the gate phone's screen the verdict's solid colour fills: the band, less the pale
- * pill on it. Shrunk to a tenth, a screenshot must still tell the kind by that colour.
+ * The glance test: the screenshot shrunk to a tenth (averaging each 10 × 10 block, as a look from
+ * afar does) and the share of its pixels in each verdict's solid colour, in every viewport.
  */
-async function verdictColourShare(page: Page): Promise<number> {
+async function verdictColourShares(
+  page: Page,
+): Promise<Record<string, Record<VerdictColour, number>>> {
+  const shares: Record<string, Record<VerdictColour, number>> = {};
+  for (const [viewportName, viewport] of Object.entries(VIEWPORTS)) {
+    await page.setViewportSize(viewport);
+    await settled(page);
+    const png = [...(await page.screenshot())];
+    shares[viewportName] = await page.evaluate(async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const width = Math.round(bitmap.width / 10);
+      const height = Math.round(bitmap.height / 10);
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      const theme = getComputedStyle(document.documentElement);
+      const result = { green: 0, red: 0, amber: 0 };
+      for (const colour of ['green', 'red', 'amber'] as const) {
+        const hex = theme.getPropertyValue(`--vs-${colour}`).trim();
+        const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as [
+          number,
+          number,
+          number,
+        ];
+        let near = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const distance = Math.hypot(pixels[i]! - r, pixels[i + 1]! - g, pixels[i + 2]! - b);
+          if (distance < 24) near++;
+        }
+        result[colour] = near / (width * height);
+      }
+      return result;
+    }, png);
+  }
   await page.setViewportSize(VIEWPORTS.phone);
-  return page.evaluate(() => {
-    const area = (element: Element | null) => {
-      const rect = element?.getBoundingClientRect();
-      return rect ? rect.width * rect.height : 0;
-    };
-    const band = document.querySelector('.scan-result__band');
-    return (
-      (area(band) - area(band?.querySelector('.verdict-pill') ?? null)) /
-      (window.innerWidth * window.innerHeight)
-    );
-  });
+  await settled(page);
+  return shares;
+}
+
+/**
+ * At a tenth of its size the screen still tells the kind: its solid colour covers at least 8 % of
+ * it in every viewport (a band across the top alone, under the pale pill, covers about 6 %), and no
+ * other verdict colour comes near (the red of "Denegar acceso" on a valid pass included).
+ */
+async function expectKindAtAGlance(page: Page, colour: VerdictColour): Promise<void> {
+  for (const [viewportName, share] of Object.entries(await verdictColourShares(page))) {
+    const others = (Object.keys(share) as VerdictColour[]).filter((other) => other !== colour);
+    expect(share[colour], `${colour} on ${viewportName}`).toBeGreaterThanOrEqual(0.08);
+    for (const other of others) {
+      expect(share[other], `${other} beside ${colour} on ${viewportName}`).toBeLessThan(
+        share[colour] / 4,
+      );
+    }
+  }
 }
 
 async function closeResult(page: Page): Promise<void> {
@@ -200,7 +258,7 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       await resultTitle(page).waitFor({ timeout: 15_000 });
       await look(page, scale, 'verdict-valid-one-entrance', findings);
       if (scale === 1) {
-        expect(await verdictColourShare(page)).toBeGreaterThan(0.08);
+        await expectKindAtAGlance(page, 'green');
         // Denying stays red but outlined: the green of the verdict is the screen's strongest colour.
         const deny = page.getByRole('button', { name: 'Denegar acceso' });
         expect(await deny.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
@@ -213,14 +271,14 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
       await closeResult(page);
 
-      for (const [name, code] of [
-        ['verdict-valid-three-entrances', DEMO.passes.valid3],
-        ['verdict-denied', DEMO.passes.expired],
-        ['verdict-error', DEMO.passes.unknown],
+      for (const [name, code, colour] of [
+        ['verdict-valid-three-entrances', DEMO.passes.valid3, 'green'],
+        ['verdict-denied', DEMO.passes.expired, 'red'],
+        ['verdict-error', DEMO.passes.unknown, 'amber'],
       ] as const) {
         await scan(page, code);
         await look(page, scale, name, findings);
-        if (scale === 1) expect(await verdictColourShare(page)).toBeGreaterThan(0.08);
+        if (scale === 1) await expectKindAtAGlance(page, colour);
         await closeResult(page);
       }
       await look(page, scale, 'home-history', findings);

@@ -36,7 +36,8 @@ export interface LayoutProblems {
  *
  * Clipping: a control, or any element inside it, whose content is larger than its box (a label
  * cut off or spilling out) — text cut on purpose with an ellipsis, as a history row's one-line
- * title, is the one allowed overflow — and two controls whose visible parts overlap.
+ * title, is the one allowed overflow —, two controls whose visible parts overlap, and a control
+ * that lies before the start of its scrolling area, where no scrolling can bring it.
  */
 export async function layoutProblems(page: Page): Promise<LayoutProblems> {
   return page.evaluate(
@@ -78,13 +79,41 @@ export async function layoutProblems(page: Page): Promise<LayoutProblems> {
         const rect = element.getBoundingClientRect();
         return rect.width > 1 && rect.height > 1;
       };
-      const controls = [...document.querySelectorAll(selector)]
-        .filter(shown)
-        .map((element) => ({ element, box: visiblePart(element) }))
-        .filter(({ box }) => !empty(box));
-
       const targets: string[] = [];
       const clipping: string[] = [];
+      const reachable = [...document.querySelectorAll(selector)].filter(shown);
+
+      // A box that spills over the start edge of its scrolling area (a column pushed to the end or
+      // centred, and taller than its box) cannot be scrolled to: scrolling starts at 0. Measured in
+      // the nearest area that scrolls along each axis, in that area's own scrolled coordinates.
+      const scrollsAlong = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      const before = (element: Element, axis: 'x' | 'y'): number => {
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (!scrollsAlong(axis === 'x' ? style.overflowX : style.overflowY)) continue;
+          const rect = element.getBoundingClientRect();
+          const upRect = up.getBoundingClientRect();
+          return axis === 'x'
+            ? up.clientLeft + upRect.left - up.scrollLeft - rect.left
+            : up.clientTop + upRect.top - up.scrollTop - rect.top;
+        }
+        return -(
+          element.getBoundingClientRect()[axis === 'x' ? 'left' : 'top'] +
+          (axis === 'x' ? window.scrollX : window.scrollY)
+        );
+      };
+      for (const element of reachable) {
+        const spill = Math.max(before(element, 'x'), before(element, 'y'));
+        if (spill > 1) {
+          clipping.push(
+            `${describe(element)} cannot be scrolled to: it starts ${Math.round(spill)} px before its scrolling area`,
+          );
+        }
+      }
+
+      const controls = reachable
+        .map((element) => ({ element, box: visiblePart(element) }))
+        .filter(({ box }) => !empty(box));
       for (const { element } of controls) {
         const rect = element.getBoundingClientRect();
         if (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5) {
