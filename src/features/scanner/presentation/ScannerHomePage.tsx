@@ -188,22 +188,25 @@ export function ScannerHomePage() {
         .filter(Boolean)
         .join(' ')}
     >
-      {header}
-      <HomeBroadcastReads input={input} />
-      <OfflineBanner />
-      {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
-      <div
-        className={
-          landscape ? 'scanner-home__body scanner-home__body--scroll' : 'scanner-home__body'
-        }
-      >
-        {card}
-        <RecentActivitySection
-          recent={recent}
-          onSeeAll={seeAll}
-          onOpenEntry={openEntry}
-          expand={!landscape}
-        />
+      {/* No box of its own, except where large text leaves the body too little height (CSS). */}
+      <div className="scanner-home__scroll">
+        {header}
+        <HomeBroadcastReads input={input} />
+        <OfflineBanner />
+        {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
+        <div
+          className={
+            landscape ? 'scanner-home__body scanner-home__body--scroll' : 'scanner-home__body'
+          }
+        >
+          {card}
+          <RecentActivitySection
+            recent={recent}
+            onSeeAll={seeAll}
+            onOpenEntry={openEntry}
+            expand={!landscape}
+          />
+        </div>
       </div>
       <div
         className="scanner-home__bottom"

@@ -64,7 +64,7 @@ describe('showRecentScanDetail', () => {
     ['approved', true, 'ERROR'],
   ])('labels a "%s" entry (success %s) with "%s"', async (kind, success, label) => {
     const { sheet } = await open(entry({ ...withData, kind, success }));
-    expect(within(sheet).getByText(label).closest('.recent-detail__pill')).not.toBeNull();
+    expect(within(sheet).getByText(label).closest('.recent-scan-detail__pill')).not.toBeNull();
   });
 
   it('shows everything about a denied scan with data, but not its headline or detail', async () => {
@@ -97,9 +97,9 @@ describe('showRecentScanDetail', () => {
   it('fills the gaps of a scan with little data with "-" and shows no chip or number', async () => {
     const { sheet } = await open(entry({ kind: 'valid', success: true, fullName: '  ' }));
     const view = within(sheet);
-    expect(view.getByText('-', { selector: '.recent-detail__name' })).toBeInTheDocument();
-    expect(sheet.querySelector('.recent-detail__type')).toBeNull();
-    expect(sheet.querySelector('.recent-detail__doc-number')).toBeNull();
+    expect(view.getByText('-', { selector: '.recent-scan-detail__name' })).toBeInTheDocument();
+    expect(sheet.querySelector('.recent-scan-detail__type')).toBeNull();
+    expect(sheet.querySelector('.recent-scan-detail__doc-number')).toBeNull();
     const resident = view.getByRole('region', { name: 'RESIDENTE QUE AUTORIZA' });
     expect(resident).toHaveTextContent('- • -');
   });
@@ -187,7 +187,7 @@ describe('showRecentScanDetail with the guard’s action', () => {
     ],
   ])('shows %s with its time', async (_name, action, texts) => {
     const { sheet } = await open(entry({ ...withData, kind: 'valid', success: true, action }));
-    const row = within(sheet).getByText(texts[0]!).closest('.recent-detail__action');
+    const row = within(sheet).getByText(texts[0]!).closest('.recent-scan-detail__action');
     expect(row).not.toBeNull();
     expect(row).toHaveAttribute('data-kind', action.kind);
     for (const text of texts) expect(row).toHaveTextContent(text);
@@ -196,6 +196,6 @@ describe('showRecentScanDetail with the guard’s action', () => {
 
   it('shows no action row when the guard did nothing recorded', async () => {
     const { sheet } = await open(entry(withData));
-    expect(sheet.querySelector('.recent-detail__action')).toBeNull();
+    expect(sheet.querySelector('.recent-scan-detail__action')).toBeNull();
   });
 });

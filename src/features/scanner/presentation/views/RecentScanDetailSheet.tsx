@@ -47,19 +47,19 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
   const detail = result.detailMessage?.trim() ?? '';
 
   return (
-    <div className="recent-detail" data-kind={result.kind}>
-      <div className="recent-detail__header">
-        <p className="recent-detail__pill" style={verdictStyle(result.kind)}>
-          <Icon className="recent-detail__pill-icon" {...verdictIconProps(result.kind)} />
+    <div className="recent-scan-detail" data-kind={result.kind}>
+      <div className="recent-scan-detail__header">
+        <p className="recent-scan-detail__pill" style={verdictStyle(result.kind)}>
+          <Icon className="recent-scan-detail__pill-icon" {...verdictIconProps(result.kind)} />
           <span>{visual.sheetLabel}</span>
         </p>
         <button
           type="button"
-          className="recent-detail__close"
+          className="recent-scan-detail__close"
           aria-label="Cerrar"
           onClick={onClose}
         >
-          <span className="recent-detail__close-circle">
+          <span className="recent-scan-detail__close-circle">
             <X size={20} strokeWidth={2.4} aria-hidden="true" />
           </span>
         </button>
@@ -75,19 +75,19 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
 
       {result.kind === ScanResultKind.tokenInvalid ? (
         <Section title="DETALLE">
-          <p className="recent-detail__headline">{result.headline}</p>
-          {detail !== '' && <p className="recent-detail__detail">{result.detailMessage}</p>}
+          <p className="recent-scan-detail__headline">{result.headline}</p>
+          {detail !== '' && <p className="recent-scan-detail__detail">{result.detailMessage}</p>}
         </Section>
       ) : (
         <>
           <DocImage url={result.documentUrlImage} />
-          <p className="recent-detail__name">{orDash(result.fullName)}</p>
-          {type !== '' && <p className="recent-detail__type">{type.toUpperCase()}</p>}
+          <p className="recent-scan-detail__name">{orDash(result.fullName)}</p>
+          {type !== '' && <p className="recent-scan-detail__type">{type.toUpperCase()}</p>}
           <Section title="DOCUMENTO">
-            <div className="recent-detail__key-value">
-              <span className="recent-detail__doc-type">{orDash(result.documentType)}</span>
+            <div className="recent-scan-detail__key-value">
+              <span className="recent-scan-detail__doc-type">{orDash(result.documentType)}</span>
               {(result.documentNumber?.trim() ?? '') !== '' && (
-                <span className="recent-detail__doc-number">{result.documentNumber}</span>
+                <span className="recent-scan-detail__doc-number">{result.documentNumber}</span>
               )}
             </div>
           </Section>
@@ -101,7 +101,7 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
           </Section>
           <Section title="VIGENCIA DEL PERMISO">
             <DateRow icon={CalendarCheck} label="DESDE" value={orDash(result.validFrom)} />
-            <hr className="recent-detail__divider" />
+            <hr className="recent-scan-detail__divider" />
             <DateRow icon={CalendarX} label="HASTA" value={orDash(result.validTo)} />
           </Section>
         </>
@@ -122,13 +122,20 @@ function MetaRow({
   children: ReactNode;
 }) {
   return (
-    <div className="recent-detail__box recent-detail__meta">
-      <Icon className="recent-detail__meta-icon" size={22} strokeWidth={2} aria-hidden="true" />
-      <div className="recent-detail__meta-texts">
-        <p className="recent-detail__meta-label">{label}</p>
+    <div className="recent-scan-detail__box recent-scan-detail__meta">
+      <Icon
+        className="recent-scan-detail__meta-icon"
+        size={22}
+        strokeWidth={2}
+        aria-hidden="true"
+      />
+      <div className="recent-scan-detail__meta-texts">
+        <p className="recent-scan-detail__meta-label">{label}</p>
         <p
           className={
-            mono ? 'recent-detail__meta-value recent-detail__mono' : 'recent-detail__meta-value'
+            mono
+              ? 'recent-scan-detail__meta-value recent-scan-detail__mono'
+              : 'recent-scan-detail__meta-value'
           }
         >
           {children}
@@ -145,18 +152,23 @@ function ActionRow({ action }: { action: GuardAction }) {
   const reason = denied ? action.justification.trim() : '';
   return (
     <div
-      className="recent-detail__box recent-detail__meta recent-detail__action"
+      className="recent-scan-detail__box recent-scan-detail__meta recent-scan-detail__action"
       data-kind={action.kind}
     >
-      <Icon className="recent-detail__meta-icon" size={22} strokeWidth={2} aria-hidden="true" />
-      <div className="recent-detail__meta-texts">
-        <p className="recent-detail__meta-label">
+      <Icon
+        className="recent-scan-detail__meta-icon"
+        size={22}
+        strokeWidth={2}
+        aria-hidden="true"
+      />
+      <div className="recent-scan-detail__meta-texts">
+        <p className="recent-scan-detail__meta-label">
           {denied ? 'Denegado por el vigilante' : 'Barrera abierta'}
         </p>
-        <p className="recent-detail__meta-value">
+        <p className="recent-scan-detail__meta-value">
           {denied ? (reason === '' ? 'Sin justificación' : reason) : action.entranceName}
         </p>
-        <p className="recent-detail__action-time">{formatScanDateTime(action.atUnix)}</p>
+        <p className="recent-scan-detail__action-time">{formatScanDateTime(action.atUnix)}</p>
       </div>
     </div>
   );
@@ -165,8 +177,11 @@ function ActionRow({ action }: { action: GuardAction }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const titleId = useId();
   return (
-    <section className="recent-detail__box recent-detail__section" aria-labelledby={titleId}>
-      <h3 id={titleId} className="recent-detail__section-title">
+    <section
+      className="recent-scan-detail__box recent-scan-detail__section"
+      aria-labelledby={titleId}
+    >
+      <h3 id={titleId} className="recent-scan-detail__section-title">
         {title}
       </h3>
       {children}
@@ -180,13 +195,13 @@ function DocImage({ url }: { url: string | undefined }) {
     <PhotoView
       url={url}
       label="Foto del documento"
-      className="recent-detail__photo"
+      className="recent-scan-detail__photo"
       emptyTestId="recent-detail-photo"
       zoomBadge
       placeholder={
-        <span className="recent-detail__photo-empty">
+        <span className="recent-scan-detail__photo-empty">
           <IdCard size={44} strokeWidth={1.5} aria-hidden="true" />
-          <span className="recent-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
+          <span className="recent-scan-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
         </span>
       }
     />
@@ -205,17 +220,17 @@ function AuthorizerRow({
   imageUrl: string | undefined;
 }) {
   return (
-    <div className="recent-detail__authorizer">
+    <div className="recent-scan-detail__authorizer">
       <PhotoView
         url={imageUrl}
         label="Foto del residente"
-        className="recent-detail__avatar"
+        className="recent-scan-detail__avatar"
         emptyTestId="recent-detail-avatar"
         placeholder={<UserRound size={26} strokeWidth={1.8} aria-hidden="true" />}
       />
-      <div className="recent-detail__authorizer-texts">
-        <p className="recent-detail__authorizer-name">{orDash(name)}</p>
-        <p className="recent-detail__authorizer-where">
+      <div className="recent-scan-detail__authorizer-texts">
+        <p className="recent-scan-detail__authorizer-name">{orDash(name)}</p>
+        <p className="recent-scan-detail__authorizer-where">
           {orDash(property)} • {orDash(address)}
         </p>
       </div>
@@ -225,10 +240,15 @@ function AuthorizerRow({
 
 function DateRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: string }) {
   return (
-    <div className="recent-detail__date">
-      <Icon className="recent-detail__date-icon" size={20} strokeWidth={2} aria-hidden="true" />
-      <span className="recent-detail__date-label">{label}</span>
-      <span className="recent-detail__date-value">{value}</span>
+    <div className="recent-scan-detail__date">
+      <Icon
+        className="recent-scan-detail__date-icon"
+        size={20}
+        strokeWidth={2}
+        aria-hidden="true"
+      />
+      <span className="recent-scan-detail__date-label">{label}</span>
+      <span className="recent-scan-detail__date-value">{value}</span>
     </div>
   );
 }
