@@ -15,10 +15,9 @@ import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { Preferences } from '../../../core/storage/Preferences';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
-import { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry } from '../models/RecentScanEntry';
+import { FakeScannerAPI, scanAnswer } from '../testing/FakeScannerAPI';
 import { mapErrorToUi, ScannerBloc } from './ScannerBloc';
 import {
   ScannerCodeReceived,
@@ -29,48 +28,7 @@ import {
 } from './ScannerEvent';
 import { ScannerState } from './ScannerState';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Each call waits for the test to answer it, so overlapping handlers can be observed. */
-class FakeScannerAPI extends ScannerAPIBase {
-  readonly validations: { code: string; answer: Deferred<HttpResponse<ScanResultDto>> }[] = [];
-  readonly opens: { args: [string, string]; answer: Deferred<HttpResponse<string | undefined>> }[] =
-    [];
-  readonly revokes: {
-    args: [string, string];
-    answer: Deferred<HttpResponse<string | undefined>>;
-  }[] = [];
-
-  validateCode(code: string) {
-    const answer = deferred<HttpResponse<ScanResultDto>>();
-    this.validations.push({ code, answer });
-    return answer.promise;
-  }
-  openQrAccess(code: string, entranceId: string) {
-    const answer = deferred<HttpResponse<string | undefined>>();
-    this.opens.push({ args: [code, entranceId], answer });
-    return answer.promise;
-  }
-  revokeQrAccess(code: string, justification: string) {
-    const answer = deferred<HttpResponse<string | undefined>>();
-    this.revokes.push({ args: [code, justification], answer });
-    return answer.promise;
-  }
-}
-
-const valid = (code: string) =>
-  HttpResponse.success(
-    ScanResultDto.fromJson({ status: 'valid', message: 'Bienvenido' }).copyWith(code),
-  );
+const valid = (code: string) => scanAnswer(code);
 
 const signedIn = (userId: string) =>
   new SignedIn({

@@ -12,9 +12,9 @@ import { sl } from '../../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested } from '../bloc/ScannerEvent';
-import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry, type RecentScanEntryFields } from '../models/RecentScanEntry';
+import { FakeScannerAPI } from '../testing/FakeScannerAPI';
 import { formatScanDateTime } from './format';
 import { RecentsPage } from './RecentsPage';
 
@@ -46,7 +46,7 @@ async function mount(history: RecentScanEntry[], stored: Record<string, string> 
   const preferences = new Preferences(await PreferencesStore.open(backend));
   const store = new RecentScansStore(preferences);
   for (const entry of [...history].reverse()) await store.add(USER_KEY, entry);
-  const bloc = new ScannerBloc({} as ScannerAPIBase, store, new SessionEpoch());
+  const bloc = new ScannerBloc(new FakeScannerAPI(), store, new SessionEpoch());
   sl.registerSingleton(Preferences, preferences);
   sl.registerSingleton(ScannerBloc, bloc);
   if (history.length > 0) {

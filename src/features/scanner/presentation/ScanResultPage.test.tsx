@@ -13,51 +13,17 @@ import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { ScannerBloc } from '../bloc/ScannerBloc';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
-import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi, type ScanResultUiFields } from '../models/ScanResultUi';
+import { FakeScannerAPI, type ActionCall } from '../testing/FakeScannerAPI';
 import { ScanResultPage } from './ScanResultPage';
 
 vi.mock('../../../core/views/toast', () => ({
   showSuccessToast: vi.fn(),
   showErrorToast: vi.fn(),
 }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-type Answer = Deferred<HttpResponse<string | undefined>>;
-
-/** Barrier and denial calls wait for the test to answer them, so the busy states can be seen. */
-class FakeScannerAPI extends ScannerAPIBase {
-  readonly opens: { args: [string, string]; answer: Answer }[] = [];
-  readonly revokes: { args: [string, string]; answer: Answer }[] = [];
-
-  validateCode(): Promise<HttpResponse<ScanResultDto>> {
-    return Promise.resolve(HttpResponse.fail(-1, 'not used here'));
-  }
-  openQrAccess(code: string, entranceId: string) {
-    const answer: Answer = deferred();
-    this.opens.push({ args: [code, entranceId], answer });
-    return answer.promise;
-  }
-  revokeQrAccess(code: string, justification: string) {
-    const answer: Answer = deferred();
-    this.revokes.push({ args: [code, justification], answer });
-    return answer.promise;
-  }
-}
 
 function fakeRouter() {
   return {
@@ -133,7 +99,10 @@ async function show(result: ScanResultUi) {
 }
 
 /** Lets the state machine publish what an answered request produced. */
-async function answer(pending: Answer | undefined, response: HttpResponse<string | undefined>) {
+async function answer(
+  pending: ActionCall['answer'] | undefined,
+  response: HttpResponse<string | undefined>,
+) {
   await act(async () => {
     pending!.resolve(response);
     await Promise.resolve();

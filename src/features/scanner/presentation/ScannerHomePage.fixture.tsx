@@ -4,44 +4,19 @@ import type { ReactNode } from 'react';
 import type { Router } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { registerTestServices } from '../../../app/testSupport';
-import { HttpResponse } from '../../../core/network/HttpResponse';
 import { sl } from '../../../di/ServiceLocator';
 import { ScannerBloc } from '../bloc/ScannerBloc';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
-import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanInputPath } from '../input/ScanInputPath';
+import { FakeScannerAPI } from '../testing/FakeScannerAPI';
 
-/** Validations answer "not found" at once, unless `hold` keeps them waiting for `answerAll`. */
-export class FakeScannerAPI extends ScannerAPIBase {
-  readonly codes: string[] = [];
-  hold = false;
-  private readonly waiting: (() => void)[] = [];
-
-  validateCode(code: string): Promise<HttpResponse<ScanResultDto>> {
-    this.codes.push(code);
-    const answer = HttpResponse.fail<ScanResultDto>(404, 'Not found');
-    if (!this.hold) return Promise.resolve(answer);
-    return new Promise((resolve) => this.waiting.push(() => resolve(answer)));
-  }
-
-  answerAll(): void {
-    for (const answer of this.waiting.splice(0)) answer();
-  }
-
-  openQrAccess(): Promise<HttpResponse<string | undefined>> {
-    return Promise.resolve(HttpResponse.success(undefined));
-  }
-
-  revokeQrAccess(): Promise<HttpResponse<string | undefined>> {
-    return Promise.resolve(HttpResponse.success(undefined));
-  }
-}
-
-/** Registers the session services plus a real `ScannerBloc` over `FakeScannerAPI`. */
+/**
+ * Registers the session services plus a real `ScannerBloc` over `FakeScannerAPI`, whose validations
+ * answer "not found" at once unless the test sets `api.hold`.
+ */
 export async function registerScannerServices(stored: Record<string, string> = {}) {
   const services = await registerTestServices(stored);
-  const api = new FakeScannerAPI();
+  const api = new FakeScannerAPI({ hold: false });
   const store = new RecentScansStore(services.preferences);
   const bloc = new ScannerBloc(api, store, services.session.sessionEpoch);
   sl.registerSingleton(RecentScansStore, store);
