@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteEntry, Router } from '../../../app/router';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { sl } from '../../../di/ServiceLocator';
-import type { CameraScanSession } from '../../../platform/CameraScanner';
 import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
 import { FakeCameraPermission } from '../../../platform/fake/FakeCameraPermission';
+import { FakeCameraScanner } from '../../../platform/fake/FakeCameraScanner';
 import {
   AppLifecycleToken,
   CameraPermissionToken,
@@ -24,17 +24,9 @@ const entry = (path: string): RouteEntry => ({
 });
 
 function mount(Page: () => ReactNode, stillOnTop: boolean) {
-  let detect: (values: (string | undefined)[]) => void = () => undefined;
-  const session: CameraScanSession = {
-    onDetection: (l) => (detect = l),
-    onError: () => undefined,
-    toggleTorch: async () => undefined,
-    pause: () => undefined,
-    resume: () => undefined,
-    release: () => undefined,
-  };
+  const scanner = new FakeCameraScanner();
   sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission('granted'));
-  sl.registerSingleton(CameraScannerToken, { start: async () => session });
+  sl.registerSingleton(CameraScannerToken, scanner);
   sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
   const home = entry('/scanner');
   const mine = entry('/camera-scan');
@@ -49,7 +41,10 @@ function mount(Page: () => ReactNode, stillOnTop: boolean) {
       </RouteContext.Provider>
     </RouterContext.Provider>,
   );
-  return { router, detect: (values: (string | undefined)[]) => act(() => detect(values)) };
+  return {
+    router,
+    detect: (values: (string | undefined)[]) => act(() => scanner.last.detect(values)),
+  };
 }
 
 afterEach(() => {
