@@ -299,12 +299,19 @@ describe('interceptors', () => {
     expect(seen[0]!.headers['x-android-api-key']).toBe('under-test');
   });
 
-  it('adds no device key for an empty stored token, but a bearer for an empty access token', async () => {
+  it.each([
+    [
+      'empty stored tokens: no device key, an empty bearer',
+      { deviceToken: '', accessToken: '' },
+      'Bearer',
+    ],
+    ['no tokens at all: no device key, no bearer', {}, undefined],
+  ])('%s', async (_what, stored, bearer) => {
     reply = json(200, {});
-    const { http } = await setup({ deviceToken: '', accessToken: '' });
+    const { http } = await setup(stored);
     await http.request('/a', 'GET');
     expect(seen[0]!.headers['x-android-api-key']).toBeUndefined();
-    expect(seen[0]!.headers['authorization']).toBe('Bearer');
+    expect(seen[0]!.headers['authorization']).toBe(bearer);
   });
 
   it.each([

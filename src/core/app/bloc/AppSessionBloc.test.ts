@@ -94,6 +94,15 @@ describe('AppSessionBloc', () => {
     expect(bloc.state.hasDeviceToken).toBe(false);
   });
 
+  it.each([
+    ['an empty stored token', { accessToken: '""' }],
+    ['no stored token', {}],
+  ])('counts %s as no session at the start', async (_what, stored) => {
+    const { bloc } = await setup({ firstRunDone: 'true', userId: '"u9"', ...stored });
+    bloc.add(new AppStarted());
+    expect(bloc.state).toMatchObject({ ready: true, hasValidJwt: false });
+  });
+
   it('persists first run and device token, and clears the token without touching the session', async () => {
     const { bloc, prefs, settle } = await setup();
     bloc.add(new AppStarted());

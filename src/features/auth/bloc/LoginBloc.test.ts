@@ -18,7 +18,6 @@ import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginA
 import {
   EMPTY_FIELDS_MESSAGE,
   LoginBloc,
-  NO_PROPERTIES_MESSAGE,
   PIN_SETUP_FAILED_MESSAGE,
   SESSION_NOT_STORED_MESSAGE,
 } from './LoginBloc';
@@ -132,10 +131,14 @@ describe('LoginBloc submit', () => {
     },
   );
 
-  it('clears the message when a field changes', async () => {
-    const { bloc, fill } = await setup();
+  it.each([
+    ['the e-mail', () => new LoginEmailChanged('g')],
+    ['the password', () => new LoginPasswordChanged('p')],
+  ])('clears the message when %s changes', async (_field, change) => {
+    const { bloc } = await setup();
     bloc.add(new LoginSubmitted());
-    fill('g', '');
+    expect(bloc.state.errorMessage).toBe(EMPTY_FIELDS_MESSAGE);
+    bloc.add(change());
     expect(bloc.state.errorMessage).toBeUndefined();
   });
 
@@ -189,7 +192,7 @@ describe('LoginBloc submit', () => {
       (api: FakeLoginAPI) => {
         api.properties = () => HttpResponse.success([]);
       },
-      NO_PROPERTIES_MESSAGE,
+      'No se encontraron propiedades para este usuario',
     ],
     [
       'the sign-in is rejected',

@@ -131,7 +131,7 @@ describe('ScannerBloc validation', () => {
     });
   });
 
-  it('clears the previous verdict and action outcomes when a scan starts, not the running flags', async () => {
+  it('clears the previous verdict and both action outcomes when a scan starts', async () => {
     const { api, bloc } = await setup();
     bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
     api.opens[0]?.answer.resolve(HttpResponse.success('Abierta'));
@@ -140,8 +140,8 @@ describe('ScannerBloc validation', () => {
     api.revokes[0]?.answer.resolve(HttpResponse.fail(500, 'Server Error', undefined));
     await settle();
     expect(bloc.state).toMatchObject({ barrierSuccess: true, revokeSuccess: false });
-    bloc.add(new ScannerOpenBarrierRequested('B', 'E1')); // left running
 
+    // An outcome left over would hold the next pass's buttons as if it had been acted on.
     bloc.add(new ScannerCodeReceived('C'));
     expect(bloc.state).toMatchObject({
       isLoading: true,
@@ -150,8 +150,14 @@ describe('ScannerBloc validation', () => {
       barrierActionMessage: undefined,
       revokeSuccess: undefined,
       revokeActionMessage: undefined,
-      isOpeningBarrier: true,
     });
+  });
+
+  it('keeps a running action running when a scan starts', async () => {
+    const { bloc } = await setup();
+    bloc.add(new ScannerOpenBarrierRequested('B', 'E1')); // left unanswered
+    bloc.add(new ScannerCodeReceived('C'));
+    expect(bloc.state).toMatchObject({ isLoading: true, isOpeningBarrier: true });
   });
 
   it('keeps the history and scan time when the verdict is consumed', async () => {

@@ -2,54 +2,78 @@ import { RecentScanEntry } from './RecentScanEntry';
 import { ScanEntranceUi } from './ScanEntranceUi';
 import { ScanResultUi } from './ScanResultUi';
 
-const KEYS = [
-  'code',
-  'atUnix',
-  'success',
-  'message',
-  'kind',
-  'headline',
-  'detailMessage',
-  'fullName',
-  'visitorType',
-  'documentType',
-  'documentNumber',
-  'documentUrlImage',
-  'authorizerName',
-  'authorizerProperty',
-  'authorizerAddress',
-  'authorizerUrlImage',
-  'validFrom',
-  'validTo',
-];
-
 const validResult = new ScanResultUi({
   kind: 'valid',
   headline: 'OK',
+  detailMessage: 'Pase vigente',
   code: 'from-result',
   fullName: 'Ana',
+  visitorType: 'V',
   documentType: 'Cédula',
   documentNumber: '402',
+  documentUrlImage: 'https://fotos.test/doc.jpg',
   authorizerName: 'Luis',
-  validFrom: '-',
+  authorizerProperty: 'Casa 14',
+  authorizerAddress: 'Calle 3',
+  authorizerUrlImage: 'https://fotos.test/luis.jpg',
+  validFrom: '2024-01-01',
   validTo: '2025-01-01',
-  visitorType: 'V',
   entrances: [new ScanEntranceUi('1', 'A')],
 });
 
 describe('RecentScanEntry', () => {
-  it('writes all 18 keys in order, absent values as null, code from the scan', () => {
+  // The stored format, written out: every key, in this order, taken from the verdict.
+  it('writes all 18 keys in order, code from the scan', () => {
     const json = RecentScanEntry.fromUi(1_700_000_000_123, 'C1', validResult).toJson();
-    expect(Object.keys(json)).toEqual(KEYS);
-    expect(json).toMatchObject({
+    const stored = {
       code: 'C1',
       atUnix: 1_700_000_000_123,
       success: true,
       message: 'VALID',
       kind: 'valid',
-      detailMessage: null,
-      documentUrlImage: null,
+      headline: 'OK',
+      detailMessage: 'Pase vigente',
+      fullName: 'Ana',
+      visitorType: 'V',
+      documentType: 'Cédula',
+      documentNumber: '402',
+      documentUrlImage: 'https://fotos.test/doc.jpg',
+      authorizerName: 'Luis',
+      authorizerProperty: 'Casa 14',
+      authorizerAddress: 'Calle 3',
+      authorizerUrlImage: 'https://fotos.test/luis.jpg',
+      validFrom: '2024-01-01',
       validTo: '2025-01-01',
+    };
+    expect(json).toEqual(stored);
+    expect(Object.keys(json)).toEqual(Object.keys(stored));
+  });
+
+  it('writes absent values as null', () => {
+    const json = RecentScanEntry.fromUi(
+      7,
+      'C2',
+      new ScanResultUi({ kind: 'tokenInvalid', headline: 'h' }),
+    ).toJson();
+    expect(json).toEqual({
+      code: 'C2',
+      atUnix: 7,
+      success: false,
+      message: 'ERROR',
+      kind: 'tokenInvalid',
+      headline: 'h',
+      detailMessage: null,
+      fullName: null,
+      visitorType: null,
+      documentType: null,
+      documentNumber: null,
+      documentUrlImage: null,
+      authorizerName: null,
+      authorizerProperty: null,
+      authorizerAddress: null,
+      authorizerUrlImage: null,
+      validFrom: null,
+      validTo: null,
     });
   });
 
