@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
 import type { RouteEntry, Router } from '../../../app/router';
 import { appRouter } from '../../../app/router/AppRouter';
@@ -81,6 +81,16 @@ const idleTitle = () => screen.queryByText('Escanea el código del dispositivo')
 const shownCode = () => screen.queryByTestId('device-token-code')?.textContent;
 
 describe('DeviceTokenPage', () => {
+  // A fresh test environment pays once for its first screen (jsdom's style sheet, React's first
+  // mount, the first role query). Paid here, so that the first case costs what the others do.
+  beforeAll(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    await (await showEnrolment()).scan();
+    cleanup();
+    resetTestServices();
+    vi.useRealTimers();
+  });
   it.each([
     ['the idle card', [], () => expect(idleTitle()).toBeInTheDocument()],
     ['the code read before', ['VSC-FIRST'], () => expect(shownCode()).toBe('VSC-FIRST')],
