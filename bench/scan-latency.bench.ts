@@ -25,7 +25,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from '../e2e/support/journeys';
+import {
+  backToHome,
+  deviceTokenCameraFile,
+  enrolAndSignIn,
+  readerFieldFocused,
+  typeLikeScanner,
+} from '../e2e/support/journeys';
 import { control, launchBrowser, newPhonePage } from '../e2e/support/stack';
 
 const CPU_SLOWDOWN = 4;
@@ -73,23 +79,6 @@ interface Sample extends PageSpans {
   code: string;
   backendMs: number;
   appMs: number;
-}
-
-async function readerFieldFocused(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const active = document.activeElement;
-    return (
-      active instanceof HTMLInputElement &&
-      !active.disabled &&
-      active.closest('[data-route="/scanner"]') !== null
-    );
-  });
-}
-
-async function backToHome(page: Page): Promise<void> {
-  await page.goBack();
-  await page.locator(RESULT_SCREEN).waitFor({ state: 'detached' });
-  await readerFieldFocused(page);
 }
 
 /**

@@ -5,9 +5,13 @@
  * Every page gets its own browser context, so storage, service workers and permissions never leak
  * from one journey to the next.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type {
+  RecordedRequest,
+  Scenario as StoredScenario,
+  ScenarioRoute,
+} from '../../demo-backend/src/DemoStore';
+import { requireChromium } from '../../scripts/chromium.mjs';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4300/';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8788/';
@@ -17,43 +21,16 @@ const APP_ORIGIN = new URL(APP_URL).origin;
 // ---------------------------------------------------------------------------------------------
 // Demo backend control interface
 
-export type ScenarioRoute =
-  | 'getproperties'
-  | 'signin'
-  | 'changetmppassword'
-  | 'syncscannerandroid'
-  | 'getqracess'
-  | 'openqraccess'
-  | 'revokeqraccess'
-  | '*';
+/**
+ * What `control.scenario` sends: the behaviour the demo backend keeps for one route (or all, with
+ * "*") until the next reset or replacement. `slow` may leave out its wait (the backend's default,
+ * 3000 ms); `held` answers once `control.release()` is called (or the next reset).
+ */
+export type Scenario = { route: ScenarioRoute | '*' } & (
+  Exclude<StoredScenario, { mode: 'slow' }> | { mode: 'slow'; delayMs?: number }
+);
 
-/** `held`: the answer waits until `control.release()` (or the next reset), then goes on normally. */
-export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'held' | 'status';
-
-export interface Scenario {
-  route: ScenarioRoute;
-  mode: ScenarioMode;
-  /** For `status`: the status code to answer. */
-  status?: number;
-  /** For `status`: the JSON body; none when left out. */
-  body?: unknown;
-  /** For `status`: the reason phrase of the status line; "" sends none (as over HTTP/2). */
-  reason?: string;
-  /** For `slow`: how long to wait before answering normally (backend default 3000). */
-  delayMs?: number;
-}
-
-/** One API request as the demo backend recorded it. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** Lower-case header names. */
-  headers: Record<string, string>;
-  /** The parsed JSON body; passwords still encrypted as sent. */
-  body: unknown;
-  at: number;
-}
+export type { RecordedRequest };
 
 async function callControl(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(new URL(`__control/${path}`, API_URL), {
@@ -101,27 +78,6 @@ export const control = {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
-/** The Chromium to drive: `CHROMIUM_PATH` (the runner sets it), else the first of the usual names on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (!dir) continue;
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
-
 // Without these, Chromium keeps reaching out to Google services, which a closed network refuses
 // noisily and which would show up in the request timings.
 const BASE_ARGS = [
@@ -154,7 +110,7 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> 
   } else if (opts.denyCamera) {
     args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
   }
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: requireChromium(), headless: true, args });
 }
 
 interface PageLog {
@@ -226,6 +182,11 @@ export function consoleMessages(page: Page): ConsoleLine[] {
  */
 export function pageErrors(page: Page): string[] {
   return [...logOf(page).errors];
+}
+
+/** Uncaught errors of the app's own code so far: failed loads, which some cases provoke, left out. */
+export function uncaughtErrors(page: Page): string[] {
+  return pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 }
 
 /** Waits until some console line satisfies `match`, and returns it. */
