@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
-import type { RouteEntry, Router } from '../../../app/router';
+import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { appRouter } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { SessionContext } from '../../../app/SessionContext';
@@ -252,19 +252,8 @@ describe('DeviceTokenPage navigation', () => {
     const bloc = new ScriptedDeviceTokenBloc();
     sl.registerFactory(DeviceTokenBloc, () => bloc);
     sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
-    const entry: RouteEntry = {
-      key: 'dt',
-      location: '/device-token',
-      path: '/device-token',
-      extra: undefined,
-      resolve: () => undefined,
-    };
-    const router = {
-      entries: [entry],
-      go: vi.fn(),
-      push: vi.fn(),
-      pop: vi.fn(),
-    } as unknown as Router;
+    const entry = routeEntry('/device-token');
+    const router = new RecordingRouter([entry]);
     render(
       <RouterContext.Provider value={router}>
         <RouteContext.Provider value={{ entry, isTop: true }}>
@@ -284,6 +273,6 @@ describe('DeviceTokenPage navigation', () => {
     // Still successful, something else changed: no second navigation.
     set(new DeviceTokenState('T2', false, undefined, true));
     expect(router.go).toHaveBeenCalledTimes(1);
-    expect(router.push).not.toHaveBeenCalled();
+    expect(router.pushes).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from '../../../app/router';
+import { RecordingRouter } from '../../../app/router/testSupport';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
@@ -55,7 +55,7 @@ async function mount(history: RecentScanEntry[], stored: Record<string, string> 
       await vi.waitFor(() => expect(bloc.state.recent).toHaveLength(history.length));
     });
   }
-  const router = { canPop: () => true, pop: vi.fn(), go: vi.fn() } as unknown as Router;
+  const router = new RecordingRouter([], true);
   render(
     <RouterContext.Provider value={router}>
       <RecentsPage />

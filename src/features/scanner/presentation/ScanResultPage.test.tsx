@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Router } from '../../../app/router/AppRouter';
+import { RecordingRouter } from '../../../app/router/testSupport';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { routes } from '../../../app/router/routes';
 import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
@@ -25,16 +25,8 @@ vi.mock('../../../core/views/toast', () => ({
   showErrorToast: vi.fn(),
 }));
 
-function fakeRouter() {
-  return {
-    entries: [],
-    go: vi.fn<(location: string) => void>(),
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn<(result?: unknown) => void>(),
-    canPop: () => true,
-    subscribe: () => () => {},
-  } satisfies Router;
-}
+/** The result screen is always pushed over the home: there is a screen to go back to. */
+const fakeRouter = () => new RecordingRouter([], true);
 
 const PASS_DETAILS: Partial<ScanResultUiFields> = {
   code: 'QR-777',

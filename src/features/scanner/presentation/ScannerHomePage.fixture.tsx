@@ -25,36 +25,8 @@ export async function registerScannerServices(stored: Record<string, string> = {
   return { ...services, api, store, bloc };
 }
 
-interface Push {
-  location: string;
-  extra: unknown;
-  close(result?: unknown): void;
-}
-
-/** Records pushes; each pushed screen stays open until the test closes it. */
-export class RecordingRouter implements Router {
-  readonly pushes: Push[] = [];
-  readonly entries = [];
-
-  push<T>(location: string, extra?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.pushes.push({ location, extra, close: (result) => resolve(result as T | undefined) });
-    });
-  }
-
-  locations(): string[] {
-    return this.pushes.map((push) => push.location);
-  }
-
-  go(): void {}
-  pop(): void {}
-  canPop(): boolean {
-    return false;
-  }
-  subscribe(): () => void {
-    return () => {};
-  }
-}
+// The home's tests take their router from here, beside the rest of their set-up.
+export { RecordingRouter } from '../../../app/router/testSupport';
 
 export function withRouter(router: Router, children: ReactNode) {
   return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
