@@ -8,11 +8,11 @@ import { createHttpClient } from './createHttpClient';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { DeviceTokenInterceptor } from './interceptors/DeviceTokenInterceptor';
 import { Endpoints } from './endpoints';
-import { TokenManager } from '../auth/TokenManager';
 import { Preferences } from '../storage/Preferences';
 import { PreferencesStore } from '../storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../platform/fake/MemoryKeyValueBackend';
 import type { LogFacility } from '../../platform/LogFacility';
+import { MemoryTokenManager } from '../auth/testing/MemoryTokenManager';
 
 interface Seen {
   method: string;
@@ -68,21 +68,6 @@ function text(status: number, body: string, type = 'text/plain', statusText?: st
 /** Never answers: the client's time limit decides. */
 const silence: Reply = () => {};
 
-class MemoryTokens extends TokenManager {
-  constructor(public token: string | undefined) {
-    super();
-  }
-  get accessToken() {
-    return this.token;
-  }
-  setTokens(t: string) {
-    this.token = t;
-  }
-  async clearTokens() {
-    this.token = undefined;
-  }
-}
-
 async function setup(
   opts: { deviceToken?: string; accessToken?: string; base?: string; timeoutMs?: number } = {},
 ) {
@@ -98,7 +83,7 @@ async function setup(
   const debugLines: string[] = [];
   const client = createHttpClient(opts.base ?? baseUrl, [
     new DeviceTokenInterceptor(prefs, (l) => debugLines.push(l)),
-    new AuthInterceptor(new MemoryTokens(opts.accessToken), signals),
+    new AuthInterceptor(new MemoryTokenManager(opts.accessToken), signals),
   ]);
   if (opts.timeoutMs !== undefined) client.defaults.timeout = opts.timeoutMs;
   return { http: new Http(client, log), client, signals, records, debugLines };

@@ -1,4 +1,5 @@
 import type { LifecycleState } from '../../../platform/AppLifecycle';
+import { FakeSessionRenewal } from '../testing/FakeSessionRenewal';
 import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
@@ -7,12 +8,7 @@ import { PersistentTokenManager } from '../../auth/PersistentTokenManager';
 import { PIN_HASH_KEY, PinService } from '../../auth/PinService';
 import { Preferences } from '../../storage/Preferences';
 import { PreferencesStore } from '../../storage/PreferencesStore';
-import {
-  AppLockBloc,
-  PIN_LOCK_RENEWAL_FAILED,
-  type SessionRenewal,
-  wrongPinMessage,
-} from './AppLockBloc';
+import { AppLockBloc, PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from './AppLockBloc';
 import {
   PinChangeRequested,
   PinLockDisableRequested,
@@ -28,23 +24,6 @@ const PIN = '2468';
 const WRONG = '1111';
 const START = new Date('2026-03-01T10:00:00.400Z');
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** The renewal as the lock sees it: the test decides what it does to the session and answers. */
-class FakeRenewal implements SessionRenewal {
-  calls = 0;
-  behaviour: () => Promise<boolean> = async () => false;
-  private onCall: (() => void) | undefined;
-  /** Resolves at the next call. */
-  readonly called = new Promise<void>((resolve) => {
-    this.onCall = resolve;
-  });
-
-  reauthenticate(): Promise<boolean> {
-    this.calls++;
-    this.onCall?.();
-    return this.behaviour();
-  }
-}
 
 function signedIn(expiresAtUnix: number, username = 'Ana'): SignedIn {
   return new SignedIn({
@@ -96,7 +75,7 @@ async function setup(opts: Options = {}) {
   }
   session.add(new AppStarted());
   const lifecycle = new FakeAppLifecycle();
-  const renewal = new FakeRenewal();
+  const renewal = new FakeSessionRenewal();
   const lock = new AppLockBloc(preferences, session, pins, credentials, renewal, lifecycle);
   locks.push(lock);
   return { preferences, secure, pins, session, lifecycle, renewal, lock };

@@ -4,7 +4,6 @@ import type { Mock } from 'vitest';
 import { createDemoServer } from '../../../../../demo-backend/src/server';
 import { DEMO } from '../../../../../demo-backend/src/demoData';
 import { JwtClaims } from '../../../../core/auth/JwtClaims';
-import { TokenManager } from '../../../../core/auth/TokenManager';
 import { Http } from '../../../../core/network/Http';
 import { createHttpClient } from '../../../../core/network/createHttpClient';
 import { backendMessageOrNull, extractErrorMessage } from '../../../../core/network/errorMessages';
@@ -12,6 +11,7 @@ import { AuthInterceptor } from '../../../../core/network/interceptors/AuthInter
 import type { HttpInterceptor } from '../../../../core/network/interceptors/HttpInterceptor';
 import { PasswordCipher } from '../../../../core/utils/PasswordCipher';
 import { LoginAPI } from './LoginAPI';
+import { MemoryTokenManager } from '../../../../core/auth/testing/MemoryTokenManager';
 
 // Any passphrase works as long as app and backend share it.
 const PASSPHRASE = 'Test0Passphrase*'.repeat(10).slice(0, 152);
@@ -24,19 +24,6 @@ interface RecordedRequest {
   body: unknown;
 }
 
-class MemoryTokens extends TokenManager {
-  token: string | undefined;
-  get accessToken(): string | undefined {
-    return this.token;
-  }
-  setTokens(accessToken: string): void {
-    this.token = accessToken;
-  }
-  async clearTokens(): Promise<void> {
-    this.token = undefined;
-  }
-}
-
 const deviceKey: HttpInterceptor = {
   onRequest(config: InternalAxiosRequestConfig) {
     config.headers.set('X-Android-Api-Key', DEMO.deviceToken);
@@ -46,7 +33,7 @@ const deviceKey: HttpInterceptor = {
 
 let server: { url: string; close(): Promise<void> };
 let api: LoginAPI;
-let tokens: MemoryTokens;
+let tokens: MemoryTokenManager;
 let signals: { sessionExpired: Mock<() => void>; deviceTokenCleared: Mock<() => void> };
 
 async function control(path: string, body?: unknown): Promise<unknown> {
@@ -75,7 +62,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control('reset', {});
-  tokens = new MemoryTokens();
+  tokens = new MemoryTokenManager();
   signals = { sessionExpired: vi.fn<() => void>(), deviceTokenCleared: vi.fn<() => void>() };
   const client = createHttpClient(server.url, [deviceKey, new AuthInterceptor(tokens, signals)]);
   api = new LoginAPI(

@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { createDemoServer, type DemoServer } from '../../../../../demo-backend/src/server';
 import { DEMO } from '../../../../../demo-backend/src/demoData';
-import { TokenManager } from '../../../../core/auth/TokenManager';
 import { createHttpClient } from '../../../../core/network/createHttpClient';
 import { Endpoints } from '../../../../core/network/endpoints';
 import { Http } from '../../../../core/network/Http';
@@ -15,6 +14,7 @@ import { MemoryKeyValueBackend } from '../../../../platform/fake/MemoryKeyValueB
 import { mapErrorToUi } from '../../bloc/ScannerBloc';
 import { toUi } from '../../models/ScanResultDtoMapper';
 import { ScannerAPIRemote } from './ScannerAPIRemote';
+import { MemoryTokenManager } from '../../../../core/auth/testing/MemoryTokenManager';
 
 function demoPassphrase(): string {
   const fromEnv = process.env['PASSWORD_PASSPHRASE'];
@@ -23,19 +23,6 @@ function demoPassphrase(): string {
   const line = envFile.split(/\r?\n/).find((l) => l.startsWith('VITE_PASSWORD_PASSPHRASE='));
   if (!line) throw new Error('.env.development has no VITE_PASSWORD_PASSPHRASE');
   return line.slice('VITE_PASSWORD_PASSPHRASE='.length).trim();
-}
-
-class MemoryTokenManager extends TokenManager {
-  private token: string | undefined;
-  get accessToken() {
-    return this.token;
-  }
-  setTokens(accessToken: string) {
-    this.token = accessToken;
-  }
-  async clearTokens() {
-    this.token = undefined;
-  }
 }
 
 const silentLog = { info: () => {}, error: () => {} };
