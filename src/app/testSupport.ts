@@ -3,7 +3,6 @@ import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
 import { CredentialStore } from '../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../core/auth/PersistentTokenManager';
 import { PinService } from '../core/auth/PinService';
 import { overlayStore } from '../core/views/overlay/OverlayStore';
 import { Preferences } from '../core/storage/Preferences';
@@ -31,20 +30,13 @@ import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
+import { memorySession } from '../core/app/testing/memorySession';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
 export async function registerTestServices(stored: Record<string, string> = {}) {
-  const backend = new MemoryKeyValueBackend(stored);
-  const preferences = new Preferences(await PreferencesStore.open(backend));
-  const secure = new MemorySecureStore();
-  const pins = new PinService(secure, preferences);
-  const credentials = new CredentialStore(secure);
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    credentials,
-    pins,
-  );
+  const { backend, preferences, secure, pins, credentials, session } = await memorySession({
+    stored,
+  });
   const backButton = new FakeBackButton();
   const lifecycle = new FakeAppLifecycle();
   sl.registerSingleton(Preferences, preferences);

@@ -1,13 +1,8 @@
 import type { LifecycleState } from '../../../platform/AppLifecycle';
 import { FakeSessionRenewal } from '../testing/FakeSessionRenewal';
 import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
-import { CRED_PASSWORD_KEY, CredentialStore } from '../../auth/CredentialStore';
-import { PersistentTokenManager } from '../../auth/PersistentTokenManager';
-import { PIN_HASH_KEY, PinService } from '../../auth/PinService';
-import { Preferences } from '../../storage/Preferences';
-import { PreferencesStore } from '../../storage/PreferencesStore';
+import { CRED_PASSWORD_KEY } from '../../auth/CredentialStore';
+import { PIN_HASH_KEY } from '../../auth/PinService';
 import { AppLockBloc, PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from './AppLockBloc';
 import {
   PinChangeRequested,
@@ -17,8 +12,9 @@ import {
 } from './AppLockEvents';
 import type { AppLockState } from './AppLockState';
 import type { AppSessionState } from './AppSessionState';
-import { AppSessionBloc } from './AppSessionBloc';
+import type { AppSessionBloc } from './AppSessionBloc';
 import { AppStarted, SessionExpired, SignedIn } from './AppSessionEvents';
+import { memorySession } from '../testing/memorySession';
 
 const PIN = '2468';
 const WRONG = '1111';
@@ -57,18 +53,7 @@ async function setup(opts: Options = {}) {
     stored.userProfile = '"guard"';
     stored.expiresAtUnix = String(nowSeconds() + opts.expiresIn);
   }
-  const preferences = new Preferences(
-    await PreferencesStore.open(new MemoryKeyValueBackend(stored)),
-  );
-  const secure = new MemorySecureStore();
-  const pins = new PinService(secure, preferences);
-  const credentials = new CredentialStore(secure);
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    credentials,
-    pins,
-  );
+  const { preferences, secure, pins, credentials, session } = await memorySession({ stored });
   if (opts.pin !== false) {
     await pins.setPin(PIN);
     await credentials.save('ana@example.com', 'S3creta!');

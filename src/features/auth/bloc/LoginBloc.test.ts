@@ -1,20 +1,13 @@
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
-import {
-  CRED_EMAIL_KEY,
-  CRED_PASSWORD_KEY,
-  CredentialStore,
-} from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PIN_SALT_KEY, PinService } from '../../../core/auth/PinService';
+import { CRED_EMAIL_KEY, CRED_PASSWORD_KEY } from '../../../core/auth/CredentialStore';
+import { PIN_SALT_KEY } from '../../../core/auth/PinService';
 import { HttpResponse } from '../../../core/network/HttpResponse';
-import { Preferences } from '../../../core/storage/Preferences';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { SignInResponse } from '../data/models/SignInResponse';
 import { INVALID_SIGN_IN_ANSWER_MESSAGE } from '../data/models/signInAnswerChecks';
 import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginAPI';
+import { signInIdentityCases } from '../testing/signInIdentityCases';
 import {
   EMPTY_FIELDS_MESSAGE,
   LoginBloc,
@@ -28,6 +21,7 @@ import {
   LoginSubmitted,
 } from './LoginEvent';
 import type { LoginState } from './LoginState';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
 const TOKEN = fakeJwt({ userId: 'u-7', email: 'claim@veltrano.do', profile: 'ClaimProfile' });
 
@@ -55,14 +49,8 @@ async function setup(
     backend?: MemoryKeyValueBackend;
   } = {},
 ) {
-  const backend = options.backend ?? new MemoryKeyValueBackend();
-  const preferences = new Preferences(await PreferencesStore.open(backend));
+  const { preferences, secure, tokens, credentials, pins, session } = await memorySession(options);
   if (options.pinEnabled) await preferences.setPinEnabled(true);
-  const secure = options.secure ?? new MemorySecureStore();
-  const tokens = new PersistentTokenManager(preferences);
-  const credentials = new CredentialStore(secure);
-  const pins = new PinService(secure, preferences);
-  const session = new AppSessionBloc(preferences, tokens, credentials, pins);
   const api = new FakeLoginAPI();
   const bloc = new LoginBloc(api, tokens, session, pins, credentials, preferences);
 
@@ -322,58 +310,26 @@ describe('LoginBloc branches after a sign-in', () => {
     });
   });
 
-  // Which e-mail, name, profile and photo reach the session, depending on the claims and the user block.
-  it.each([
-    {
-      label: 'claims and user block',
-      claims: { userId: 'u', email: 'claim@x.do', profile: 'ClaimP' },
-      user: {
-        email: 'user@x.do',
-        fullName: 'Ana Pérez',
-        profile: 'UserP',
-        urlImage: 'http://img/a',
-      },
-      expected: {
-        email: 'claim@x.do',
-        username: 'Ana Pérez',
-        userProfile: 'UserP',
-        userImageUrl: 'http://img/a',
-      },
-    },
-    {
-      label: 'no e-mail claim, user block with an empty e-mail and no profile',
-      claims: { userId: 'u', profile: 'ClaimP' },
-      user: { email: '' },
-      expected: { email: '', username: '', userProfile: 'ClaimP', userImageUrl: undefined },
-    },
-    {
-      label: 'no e-mail claim and no user block',
-      claims: { userId: 'u', profile: 'ClaimP' },
-      user: null,
-      expected: {
-        email: ' Typed@x.do ',
-        username: '',
-        userProfile: 'ClaimP',
-        userImageUrl: undefined,
-      },
-    },
-  ])('builds SignedIn from $label', async ({ claims, user, expected }) => {
-    const { bloc, api, fill, until, signedIn } = await setup({ pinEnabled: true });
-    api.signInAnswer = () =>
-      answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
-    fill(' Typed@x.do ', 'Secreta1!');
-    bloc.add(new LoginSubmitted());
-    await until(() => signedIn.length > 0);
+  it.each(signInIdentityCases(' Typed@x.do '))(
+    'builds SignedIn from $label',
+    async ({ claims, user, expected }) => {
+      const { bloc, api, fill, until, signedIn } = await setup({ pinEnabled: true });
+      api.signInAnswer = () =>
+        answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
+      fill(' Typed@x.do ', 'Secreta1!');
+      bloc.add(new LoginSubmitted());
+      await until(() => signedIn.length > 0);
 
-    expect(signedIn[0]).toMatchObject({
-      ...expected,
-      accessToken: fakeJwt(claims),
-      expiresAtUnix: 1_800_000_000,
-      userId: 'u',
-      propertyId: 'prop-1',
-      hasTmpPassword: false,
-    });
-  });
+      expect(signedIn[0]).toMatchObject({
+        ...expected,
+        accessToken: fakeJwt(claims),
+        expiresAtUnix: 1_800_000_000,
+        userId: 'u',
+        propertyId: 'prop-1',
+        hasTmpPassword: false,
+      });
+    },
+  );
 });
 
 describe('LoginBloc PIN decision', () => {

@@ -1,4 +1,3 @@
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import {
   AppStarted,
   DeviceTokenCleared,
@@ -7,14 +6,7 @@ import {
   SignedIn,
   SignedOut,
 } from '../../../core/app/bloc/AppSessionEvents';
-import { CredentialStore } from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PinService } from '../../../core/auth/PinService';
 import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
-import { Preferences } from '../../../core/storage/Preferences';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry } from '../models/RecentScanEntry';
 import { FakeScannerAPI, scanAnswer } from '../testing/FakeScannerAPI';
@@ -27,6 +19,7 @@ import {
   ScannerRevokeAccessRequested,
 } from './ScannerEvent';
 import { ScannerState } from './ScannerState';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
 const valid = (code: string) => scanAnswer(code);
 
@@ -47,15 +40,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The scanner wired to a real session over in-memory storage, as the app wires them. */
 async function setup() {
-  const backend = new MemoryKeyValueBackend();
-  const preferences = new Preferences(await PreferencesStore.open(backend));
-  const secure = new MemorySecureStore();
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    new CredentialStore(secure),
-    new PinService(secure, preferences),
-  );
+  const { backend, preferences, session } = await memorySession();
   session.add(new AppStarted());
   const store = new RecentScansStore(preferences);
   const api = new FakeScannerAPI();
