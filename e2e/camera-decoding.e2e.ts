@@ -84,7 +84,7 @@ describe('camera decoding in Chromium', () => {
   it('shows the failure card when the camera is refused', async () => {
     const browser = await launchBrowser({ denyCamera: true });
     try {
-      const page = await newPhonePage(served.browser());
+      const page = await newPhonePage(browser);
       await page.goto(`${served.url()}?mode=view`);
       await page.getByText('No se pudo usar la cámara').waitFor({ timeout: 8_000 });
       expect(await page.getByText('Permiso de cámara denegado.').isVisible()).toBe(true);
