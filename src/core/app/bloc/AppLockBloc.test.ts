@@ -10,11 +10,9 @@ import {
   UnlockPinEntered,
   UseAnotherAccountPressed,
 } from './AppLockEvents';
-import type { AppLockState } from './AppLockState';
-import type { AppSessionState } from './AppSessionState';
-import type { AppSessionBloc } from './AppSessionBloc';
 import { AppStarted, SessionExpired, SignedIn } from './AppSessionEvents';
 import { memorySession } from '../testing/memorySession';
+import { stateReached } from '../../bloc/testing/stateReached';
 
 const PIN = '2468';
 const WRONG = '1111';
@@ -68,37 +66,10 @@ async function setup(opts: Options = {}) {
 
 const locks: AppLockBloc[] = [];
 
-/** Until the lock publishes a state that passes `test` (at once if the current one does). */
-function until(lock: AppLockBloc, test: (s: AppLockState) => boolean): Promise<void> {
-  if (test(lock.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = lock.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
-/** Until the session publishes a state that passes `test`. */
-function untilSession(
-  session: AppSessionBloc,
-  test: (s: AppSessionState) => boolean,
-): Promise<void> {
-  if (test(session.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = session.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /** Enters a PIN and waits until the check is over (the pad is back, or the cover is gone). */
 async function enter(lock: AppLockBloc, pin: string): Promise<void> {
   lock.add(new UnlockPinEntered(pin));
-  await until(lock, (s) => !s.busy);
+  await stateReached(lock, (s) => !s.busy);
 }
 
 /** A started lock with the cover taken down by the PIN. */
@@ -136,7 +107,7 @@ describe('AppLockBloc at a start', () => {
     lifecycle.emit('paused');
     lifecycle.emit('hidden');
     session.add(new SessionExpired());
-    await until(lock, (s) => s.expired);
+    await stateReached(lock, (s) => s.expired);
     expect(lock.state.covered).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -194,7 +165,7 @@ describe('AppLockBloc and the expiry second', () => {
   it('covers in expired mode when the backend ends the session', async () => {
     const { lock, session } = await unlocked();
     session.add(new SessionExpired());
-    await until(lock, (s) => s.covered);
+    await stateReached(lock, (s) => s.covered);
     expect(lock.state.expired).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -244,7 +215,7 @@ describe('AppLockBloc PIN attempts', () => {
     const { lock } = await setup({ expiresIn: 3600 });
     lock.add(new UnlockPinEntered(WRONG));
     lock.add(new UnlockPinEntered(WRONG));
-    await until(lock, (s) => !s.busy);
+    await stateReached(lock, (s) => !s.busy);
     expect(lock.state.attempts).toBe(1);
   });
 
@@ -285,7 +256,7 @@ describe('AppLockBloc renewing an expired session', () => {
     const { lock, renewal, session, preferences } = await setup({ expiresIn: -60 });
     if (ended) {
       session.add(new SessionExpired());
-      await untilSession(session, (s) => !s.hasValidJwt);
+      await stateReached(session, (s) => !s.hasValidJwt);
     }
     const fresh = nowSeconds() + 3600;
     // Persistence is slow on a device: the renewed session lands after the renewal answered.
@@ -299,7 +270,7 @@ describe('AppLockBloc renewing an expired session', () => {
     expect(lock.state).toMatchObject({ covered: true, busy: true });
 
     await vi.advanceTimersByTimeAsync(1);
-    await until(lock, (s) => !s.covered);
+    await stateReached(lock, (s) => !s.covered);
     expect(preferences.expiresAtUnix).toBe(fresh);
     expect(lock.state).toMatchObject({ locked: false, expired: false, busy: false });
   });
@@ -331,10 +302,10 @@ describe('AppLockBloc "Usar otra cuenta"', () => {
     const { lock, session, secure } = await setup({ expiresIn: 3600 });
     if (ended) {
       session.add(new SessionExpired());
-      await untilSession(session, (s) => !s.hasValidJwt);
+      await stateReached(session, (s) => !s.hasValidJwt);
     }
     lock.add(new UseAnotherAccountPressed());
-    await until(lock, (s) => !s.covered);
+    await stateReached(lock, (s) => !s.covered);
     expect(session.state.hasValidJwt).toBe(false);
     expect(secure.data.has(PIN_HASH_KEY)).toBe(false);
   });
@@ -384,7 +355,7 @@ describe('AppLockBloc and the settings', () => {
     // The login stores the PIN, then hands the session over.
     await pins.setPin(PIN);
     session.add(signedIn(nowSeconds() + 3600));
-    await until(lock, (s) => s.pinEnabled);
+    await stateReached(lock, (s) => s.pinEnabled);
     expect(lock.state).toMatchObject({ covered: false, locked: false, expired: false });
   });
 });
@@ -397,7 +368,7 @@ describe('AppLockBloc closing', () => {
     expect(lifecycle.subscriberCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     session.add(new SessionExpired());
-    await untilSession(session, (s) => !s.hasValidJwt);
+    await stateReached(session, (s) => !s.hasValidJwt);
     expect(lock.state.covered).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { FakeScannerAPI } from '../testing/FakeScannerAPI';
 import { BARRIER_OUTCOME_UNKNOWN_MESSAGE, barrierFailureMessage } from './barrierFailureMessage';
 import { ScannerBloc } from './ScannerBloc';
 import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from './ScannerEvent';
+import { stateReached } from '../../../core/bloc/testing/stateReached';
 
 const TIMED_OUT = new HttpError(-1, 'El servidor no respondió a tiempo', undefined, 'timeout');
 
@@ -37,22 +38,11 @@ describe('ScannerBloc after a time-out', () => {
     const api = new FakeScannerAPI({ hold: false });
     api.opening = api.denial = () => HttpResponse.failWith(TIMED_OUT);
     const bloc = new ScannerBloc(api, new RecentScansStore(preferences), new SessionEpoch());
-    const settledWhen = (done: (state: typeof bloc.state) => boolean) =>
-      new Promise<void>((resolve) => {
-        const stop = bloc.subscribe((state) => {
-          if (done(state)) {
-            stop();
-            resolve();
-          }
-        });
-      });
     // One action per pass: the denial is asked for only once the barrier's answer is in.
-    const barrierSettled = settledWhen((state) => state.barrierActionMessage !== undefined);
     bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
-    await barrierSettled;
-    const denialSettled = settledWhen((state) => state.revokeActionMessage !== undefined);
+    await stateReached(bloc, (state) => state.barrierActionMessage !== undefined);
     bloc.add(new ScannerRevokeAccessRequested('A', 'x'));
-    await denialSettled;
+    await stateReached(bloc, (state) => state.revokeActionMessage !== undefined);
     expect(bloc.state).toMatchObject({
       isOpeningBarrier: false,
       barrierSuccess: false,

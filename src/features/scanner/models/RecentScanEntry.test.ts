@@ -2,11 +2,9 @@ import { RecentScanEntry } from './RecentScanEntry';
 import { ScanEntranceUi } from './ScanEntranceUi';
 import { ScanResultUi } from './ScanResultUi';
 
-const validResult = new ScanResultUi({
-  kind: 'valid',
-  headline: 'OK',
+/** Every optional text a verdict can carry, in stored order, each value its own so a swap shows. */
+const DETAILS = {
   detailMessage: 'Pase vigente',
-  code: 'from-result',
   fullName: 'Ana',
   visitorType: 'V',
   documentType: 'Cédula',
@@ -18,6 +16,13 @@ const validResult = new ScanResultUi({
   authorizerUrlImage: 'https://fotos.test/luis.jpg',
   validFrom: '2024-01-01',
   validTo: '2025-01-01',
+};
+
+const validResult = new ScanResultUi({
+  kind: 'valid',
+  headline: 'OK',
+  code: 'from-result',
+  ...DETAILS,
   entrances: [new ScanEntranceUi('1', 'A')],
 });
 
@@ -32,48 +37,22 @@ describe('RecentScanEntry', () => {
       message: 'VALID',
       kind: 'valid',
       headline: 'OK',
-      detailMessage: 'Pase vigente',
-      fullName: 'Ana',
-      visitorType: 'V',
-      documentType: 'Cédula',
-      documentNumber: '402',
-      documentUrlImage: 'https://fotos.test/doc.jpg',
-      authorizerName: 'Luis',
-      authorizerProperty: 'Casa 14',
-      authorizerAddress: 'Calle 3',
-      authorizerUrlImage: 'https://fotos.test/luis.jpg',
-      validFrom: '2024-01-01',
-      validTo: '2025-01-01',
+      ...DETAILS,
     };
     expect(json).toEqual(stored);
     expect(Object.keys(json)).toEqual(Object.keys(stored));
   });
 
   it('writes absent values as null', () => {
-    const json = RecentScanEntry.fromUi(
-      7,
-      'C2',
-      new ScanResultUi({ kind: 'tokenInvalid', headline: 'h' }),
-    ).toJson();
-    expect(json).toEqual({
+    const absent = new ScanResultUi({ kind: 'tokenInvalid', headline: 'h' });
+    expect(RecentScanEntry.fromUi(7, 'C2', absent).toJson()).toEqual({
       code: 'C2',
       atUnix: 7,
       success: false,
       message: 'ERROR',
       kind: 'tokenInvalid',
       headline: 'h',
-      detailMessage: null,
-      fullName: null,
-      visitorType: null,
-      documentType: null,
-      documentNumber: null,
-      documentUrlImage: null,
-      authorizerName: null,
-      authorizerProperty: null,
-      authorizerAddress: null,
-      authorizerUrlImage: null,
-      validFrom: null,
-      validTo: null,
+      ...Object.fromEntries(Object.keys(DETAILS).map((key) => [key, null])),
     });
   });
 
