@@ -6,11 +6,8 @@
  * from one journey to the next.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type {
-  RecordedRequest,
-  Scenario as StoredScenario,
-  ScenarioRoute,
-} from '../../demo-backend/src/DemoStore';
+import { controlClient, type ControlScenario } from '../../demo-backend/src/controlClient';
+import type { RecordedRequest } from '../../demo-backend/src/DemoStore';
 import { requireChromium } from '../../scripts/chromium.mjs';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4300/';
@@ -21,59 +18,11 @@ const APP_ORIGIN = new URL(APP_URL).origin;
 // ---------------------------------------------------------------------------------------------
 // Demo backend control interface
 
-/**
- * What `control.scenario` sends: the behaviour the demo backend keeps for one route (or all, with
- * "*") until the next reset or replacement. `slow` may leave out its wait (the backend's default,
- * 3000 ms); `held` answers once `control.release()` is called (or the next reset).
- */
-export type Scenario = { route: ScenarioRoute | '*' } & (
-  Exclude<StoredScenario, { mode: 'slow' }> | { mode: 'slow'; delayMs?: number }
-);
-
 export type { RecordedRequest };
+export type Scenario = ControlScenario;
 
-async function callControl(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__control/${path}`, API_URL), {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  // A control call that did not take effect would make the journey test something else: stop here.
-  if (!response.ok) {
-    throw new Error(
-      `Demo backend control ${method} /__control/${path} answered ${response.status}: ${text.slice(0, 300)}`,
-    );
-  }
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
-}
-
-export const control = {
-  /** Seeded data, normal scenarios, empty request log, default token lifetime. */
-  async reset(): Promise<void> {
-    await callControl('POST', 'reset');
-  },
-  /** Replaces the behaviour of one route (or all, with `*`) until the next reset or replacement. */
-  async scenario(scenario: Scenario): Promise<void> {
-    await callControl('POST', 'scenario', scenario);
-  },
-  /** Lifetime of tokens issued from now on; negative issues tokens that are already expired. */
-  async tokenLifetime(seconds: number): Promise<void> {
-    await callControl('POST', 'token-lifetime', { seconds });
-  },
-  /** From now on, requests that carry the seeded device key get 409. */
-  async revokeDevice(): Promise<void> {
-    await callControl('POST', 'revoke-device');
-  },
-  /** Lets every held request go on; resolves with how many there were. */
-  async release(): Promise<number> {
-    return ((await callControl('POST', 'release')) as { released: number }).released;
-  },
-  /** The recorded API requests, oldest first. */
-  async requests(): Promise<RecordedRequest[]> {
-    return (await callControl('GET', 'requests')) as RecordedRequest[];
-  },
-};
+/** The demo backend the journeys run against. */
+export const control = controlClient(API_URL);
 
 // ---------------------------------------------------------------------------------------------
 // Browser
