@@ -171,20 +171,12 @@ describe('AutoReauthenticator', () => {
 
   it.each(signInIdentityCases('guard@veltrano.do'))(
     'builds SignedIn from $label',
-    async ({ claims, user, expected }) => {
+    async ({ answer: json, expected }) => {
       const { reauth, api, signedIn } = await setup();
-      api.signInAnswer = () =>
-        answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
+      api.signInAnswer = () => answer(json);
       expect(await reauth.reauthenticate()).toBe(true);
       expect(signedIn).toHaveLength(1);
-      expect(signedIn[0]).toMatchObject({
-        ...expected,
-        accessToken: fakeJwt(claims),
-        expiresAtUnix: 1_800_000_000,
-        userId: 'u',
-        propertyId: 'prop-1',
-        hasTmpPassword: false,
-      });
+      expect(signedIn[0]).toMatchObject(expected);
     },
   );
 });

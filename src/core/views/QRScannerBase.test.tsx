@@ -12,8 +12,11 @@ import {
 } from '../../platform/tokens';
 import { firstCode, QRScannerBase, qrScannerMetrics } from './QRScannerBase';
 
-function setup(permission = new FakeCameraPermission('granted')) {
+/** The scanner over a fake camera; with `gated`, the camera starts only once `open()` is called. */
+function setup(permission = new FakeCameraPermission('granted'), { gated = false } = {}) {
   const scanner = new FakeCameraScanner(permission);
+  let open: () => void = () => undefined;
+  if (gated) scanner.gate = new Promise((resolve) => (open = resolve));
   const lifecycle = new FakeAppLifecycle();
   sl.registerSingleton(CameraPermissionToken, permission);
   sl.registerSingleton(CameraScannerToken, scanner);
@@ -22,7 +25,7 @@ function setup(permission = new FakeCameraPermission('granted')) {
   const view = render(
     <QRScannerBase title="Escanear código" hint="Coloca el QR" onClose={onClose} />,
   );
-  return { permission, scanner, lifecycle, onClose, view, user: userEvent.setup() };
+  return { permission, scanner, lifecycle, onClose, view, open, user: userEvent.setup() };
 }
 
 const scanning = () => screen.findByTestId('qrs-frame');
@@ -119,15 +122,7 @@ describe('QRScannerBase', () => {
   });
 
   it('torch does nothing while booting or failed, and toggles while scanning', async () => {
-    const permission = new FakeCameraPermission('granted');
-    const scanner = new FakeCameraScanner(permission);
-    let open!: () => void;
-    scanner.gate = new Promise((resolve) => (open = resolve));
-    sl.registerSingleton(CameraPermissionToken, permission);
-    sl.registerSingleton(CameraScannerToken, scanner);
-    sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
-    const user = userEvent.setup();
-    render(<QRScannerBase title="t" hint="h" onClose={() => undefined} />);
+    const { scanner, open, user } = setup(undefined, { gated: true });
     const torch = screen.getByRole('button', { name: 'Linterna' });
 
     await user.click(torch); // booting: the camera has not started yet
@@ -152,14 +147,7 @@ describe('QRScannerBase', () => {
   });
 
   it('never keeps a camera that starts after the scanner was closed', async () => {
-    const permission = new FakeCameraPermission('granted');
-    const scanner = new FakeCameraScanner(permission);
-    let open!: () => void;
-    scanner.gate = new Promise((resolve) => (open = resolve));
-    sl.registerSingleton(CameraPermissionToken, permission);
-    sl.registerSingleton(CameraScannerToken, scanner);
-    sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
-    const view = render(<QRScannerBase title="t" hint="h" onClose={() => undefined} />);
+    const { scanner, open, view } = setup(undefined, { gated: true });
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
     view.unmount();
     await act(async () => open());

@@ -312,22 +312,13 @@ describe('LoginBloc branches after a sign-in', () => {
 
   it.each(signInIdentityCases(' Typed@x.do '))(
     'builds SignedIn from $label',
-    async ({ claims, user, expected }) => {
+    async ({ answer: json, expected }) => {
       const { bloc, api, fill, until, signedIn } = await setup({ pinEnabled: true });
-      api.signInAnswer = () =>
-        answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
+      api.signInAnswer = () => answer(json);
       fill(' Typed@x.do ', 'Secreta1!');
       bloc.add(new LoginSubmitted());
       await until(() => signedIn.length > 0);
-
-      expect(signedIn[0]).toMatchObject({
-        ...expected,
-        accessToken: fakeJwt(claims),
-        expiresAtUnix: 1_800_000_000,
-        userId: 'u',
-        propertyId: 'prop-1',
-        hasTmpPassword: false,
-      });
+      expect(signedIn[0]).toMatchObject(expected);
     },
   );
 });

@@ -1,10 +1,12 @@
+import { fakeJwt } from './FakeLoginAPI';
+
 /**
  * Which e-mail, name, profile and photo reach the session after a sign-in, depending on the token's
  * claims and the answer's user block; `fallbackEmail` is the one the guard signed in with. Shared by
  * the login and the silent renewal, which build the session alike.
  */
 export function signInIdentityCases(fallbackEmail: string) {
-  return [
+  const cases = [
     {
       label: 'claims and user block',
       claims: { userId: 'u', email: 'claim@x.do', profile: 'ClaimP' },
@@ -39,4 +41,17 @@ export function signInIdentityCases(fallbackEmail: string) {
       },
     },
   ];
+  // Each case as a sign-in answer (the token carries the claims), and the whole session it opens.
+  return cases.map(({ label, claims, user, expected }) => ({
+    label,
+    answer: { accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user },
+    expected: {
+      ...expected,
+      accessToken: fakeJwt(claims),
+      expiresAtUnix: 1_800_000_000,
+      userId: 'u',
+      propertyId: 'prop-1',
+      hasTmpPassword: false,
+    },
+  }));
 }
