@@ -21,7 +21,7 @@ export class MockCapacitorApp extends MockPluginEvents {
     return { name: 'Veltrano Scan', id: 'app.veltrano.scan', build: '1', version: this.version };
   }
 
-  /** The typed view the adapters take; the overloads of `addListener` are all served by the inherited one. */
+  /** The typed view the adapters take; the inherited `addListener` serves all its overloads. */
   asPlugin(): AppPlugin {
     return this as unknown as AppPlugin;
   }
