@@ -1,4 +1,3 @@
-export declare const CHROMIUM_NAMES: readonly string[];
 export declare const CHROMIUM_LOOKUP: string;
 export declare const CHROMIUM_INSTALL: string;
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | undefined;

@@ -6,7 +6,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** Where the lookup looked, for the messages when it found nothing. */
 export const CHROMIUM_LOOKUP = `CHROMIUM_PATH, then ${CHROMIUM_NAMES.join(', ')} on PATH`;

@@ -17,7 +17,7 @@ import {
   type PhonePageOptions,
 } from './stack';
 
-export interface BrowserSuiteOptions {
+interface BrowserSuiteOptions {
   /** How to launch; default: the fake camera showing the demo device token. */
   launch?: () => LaunchOptions | Promise<LaunchOptions>;
   /** When the demo backend is reset: before every case (default), or once before the first. */
@@ -47,7 +47,7 @@ export function useBrowser(options: BrowserSuiteOptions = {}): () => Browser {
   };
 }
 
-export interface SharedPageOptions extends Omit<BrowserSuiteOptions, 'reset'>, PhonePageOptions {
+interface SharedPageOptions extends Omit<BrowserSuiteOptions, 'reset'>, PhonePageOptions {
   /** Enrol and sign in once, before the first case; absent: the page is left blank. */
   signIn?: Parameters<typeof enrolAndSignIn>[1];
 }
@@ -67,14 +67,14 @@ export function useSharedPage(options: SharedPageOptions, keep: (page: Page) => 
   }, 90_000);
 }
 
-export interface BuiltPageOptions {
+interface BuiltPageOptions {
   /** Vite plugins the page's build needs (React for pages with components). */
   plugins?: PluginOption[];
   /** How to launch; default: a plain browser. */
   launch?: () => LaunchOptions | Promise<LaunchOptions>;
 }
 
-export interface BuiltPage {
+interface BuiltPage {
   browser(): Browser;
   /** The served page's address, ending with "/". */
   url(): string;

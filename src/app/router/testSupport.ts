@@ -36,7 +36,7 @@ export function routeEntry(path: string, extra?: unknown): RouteEntry {
   return { key: path, location: path, path, extra, resolve: () => undefined };
 }
 
-export interface RecordedPush {
+interface RecordedPush {
   location: string;
   extra: unknown;
   /** Closes the pushed screen with `result`, as its own pop would. */

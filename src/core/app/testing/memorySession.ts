@@ -7,7 +7,7 @@ import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBack
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { AppSessionBloc } from '../bloc/AppSessionBloc';
 
-export interface MemorySessionOptions {
+interface MemorySessionOptions {
   /** What the preferences hold at the start (JSON-encoded values, as stored). */
   stored?: Record<string, string>;
   /** A preferences backend of the test's own (then `stored` is not used). */

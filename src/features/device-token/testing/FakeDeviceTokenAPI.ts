@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../../core/network/HttpResponse';
 import { deferred, type Deferred } from '../../../core/testing/deferred';
 import { DeviceTokenAPI } from '../data/api/DeviceTokenAPI';
 
-export interface RegistrationCall {
+interface RegistrationCall {
   readonly androidId: string;
   readonly token: string;
   readonly answer: Deferred<HttpResponse<void>>;

@@ -11,9 +11,9 @@ import { deferred, type Deferred } from '../../../core/testing/deferred';
 import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import { ScanResultDto } from '../data/dto/ScanResultDto';
 
-export type ActionAnswer = HttpResponse<string | undefined>;
+type ActionAnswer = HttpResponse<string | undefined>;
 
-export interface ValidationCall {
+interface ValidationCall {
   readonly code: string;
   readonly args: [code: string];
   readonly answer: Deferred<HttpResponse<ScanResultDto>>;
