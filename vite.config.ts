@@ -146,6 +146,9 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [react(), contentSecurityPolicy(), progressiveWebApp(sourceMaps)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    // The QR decoder worker is an ES module (`new Worker(url, { type: 'module' })`); its chunk and
+    // the wasm it loads are in the precache through `globPatterns`.
+    worker: { format: 'es' },
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: {

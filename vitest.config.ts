@@ -13,6 +13,7 @@ export default defineConfig({
       'demo-backend/**/*.test.ts',
       'scripts/**/*.test.ts',
       'e2e/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     restoreMocks: true,
   },

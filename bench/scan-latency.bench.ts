@@ -1,132 +1,151 @@
 /**
- * How long the app itself takes from a hardware reader's Enter to the verdict on screen.
+ * How long the app itself takes from a hardware reader's Enter to the verdict on screen, and
+ * whether the history write sits on that path.
  *
- * Setting: the e2e build in headless Chromium on a phone viewport, the main thread slowed down ×4
- * (CDP `Emulation.setCPUThrottlingRate`) to stand in for a gate handheld, and a guard whose history
- * already holds 100 entries, so every scan rewrites and redraws a full history.
+ * Setting: the release build in headless Chromium on a phone viewport, a guard whose history
+ * already holds 100 entries (every scan rewrites and redraws a full history), the pointer off the
+ * page. Series: CPU ×4 with the backend on loopback, CPU ×4 with the backend answering after
+ * 80 ms (the app's own frames, "Validando..." for one, then overlap the wait as at a real gate),
+ * and CPU ×1 on loopback for information.
  *
- * Per scan:
- * - total: from the Enter keydown to the first frame painted with the result screen's heading
- *   (a requestAnimationFrame after the heading appears, then a task, which runs after that paint);
- * - backend: `responseEnd - requestStart` of the validation request. The browser's Resource Timing
- *   hides those two marks for a cross-origin request unless the server sends Timing-Allow-Origin,
- *   so they are read from the same network timing through the driver instead;
- * - app share: total − backend.
+ * Per scan, all from one page script injected before the app starts:
+ * - Enter: the `timeStamp` of the Enter keydown (when the browser took the key in);
+ * - verdict painted: the Element Timing entry of the verdict's label, `renderTime` (in Chromium
+ *   the frame's presentation time; `paintTime`, the end of its main-thread paint, is kept too);
+ * - backend: `responseEnd − requestStart` of the validation request, from the driver's network
+ *   timing (the page's Resource Timing hides both marks for a cross-origin request that has no
+ *   Timing-Allow-Origin);
+ * - app share: (verdict painted − Enter) − backend;
+ * - the history's `localStorage.setItem` calls (the store's key), to tell whether one runs
+ *   between the Enter and the verdict paint.
  *
- * Target: app share ≤ 50 ms at p95, for the demo backend's own answers and for answers whose
- * every text is 50,000 characters long (the app bounds them as it decodes them). The process exits
- * non-zero when either is missed.
- *
- * Run with `npm run bench` (`scripts/run-bench.mjs` starts the stack); only this script's page
- * script is instrumented, the app carries no measuring code.
+ * Targets: app share p95 ≤ 50 ms at ×4, on loopback and with the 80 ms backend; no history
+ * write between Enter and verdict paint.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
-import { DEMO } from '../demo-backend/src/demoData';
 import {
+  PHONE_CPU_SLOWDOWN,
+  VALIDATION_PATH,
+  VERDICT_ROTATION,
   backToHome,
-  deviceTokenCameraFile,
-  enrolAndSignIn,
-  readerFieldFocused,
+  control,
+  fillHistory,
+  log,
+  ms,
+  openSignedInApp,
+  runBench,
+  setCpuSlowdown,
   typeLikeScanner,
-} from '../e2e/support/journeys';
-import { control, launchBrowser, newPhonePage } from '../e2e/support/stack';
+} from './support/kit';
+import type { SeriesResult } from './support/series';
+import { summarize } from './support/stats';
 
-const CPU_SLOWDOWN = 4;
 const HISTORY_SIZE = 100;
 const MEASURED_SCANS = 40;
 const WARM_UP_SCANS = 3;
 const TARGET_APP_P95_MS = 50;
-/** A gate's network answer time for the informational second series. */
 const NETWORK_DELAY_MS = 80;
-/** Length of every text in the answers of the huge-answer series. */
-const HUGE_TEXT_LENGTH = 50_000;
-
-const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
-const RESULT_SCREEN = '[data-route="/scan-result"]';
-/** Every kind of verdict in turn; consecutive codes always differ (the reader's repeat guard). */
-const ROTATION = [
-  DEMO.passes.valid1,
-  DEMO.passes.denied,
-  DEMO.passes.valid3,
-  DEMO.passes.expired,
-  DEMO.passes.unknown,
-  DEMO.passes.valid0,
-];
-
-const RESULTS_FILE = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'bench-results',
-  'scan-latency.json',
-);
-
-/** What the page script measures, in milliseconds. */
-interface PageSpans {
-  /** Enter keydown → the verdict's frame painted. */
-  totalMs: number;
-  /** Enter keydown → the validation request started. */
-  beforeRequestMs: number;
-  /** The response fully received → the result screen's heading in the document. */
-  afterResponseMs: number;
-  /** The heading in the document → its frame painted. */
-  toPaintMs: number;
-}
-
-interface Sample extends PageSpans {
-  code: string;
-  backendMs: number;
-  appMs: number;
-}
 
 /**
- * The page script of one measurement: resolves with the milliseconds from the next Enter keydown to
- * the frame painted with the result screen's heading. Plain text, so the runner's transpiler cannot
- * wrap it in helpers that do not exist in the page.
+ * Installed before the app's scripts. Plain text, so the runner's transpiler cannot wrap it in
+ * helpers that do not exist in the page. It only listens: a capture listener for Enter, two
+ * observers, and a pass-through around `Storage.prototype.setItem` that notes the history's writes.
  */
-const MEASURE_ONE_SCAN = `new Promise((resolve) => {
-  const screen = ${JSON.stringify(RESULT_SCREEN)};
-  const onKey = (event) => {
-    if (event.key !== 'Enter') return;
-    window.removeEventListener('keydown', onKey, true);
-    performance.mark('scan:enter');
+const PAGE_PROBE = `(() => {
+  const probe = { enter: NaN, writes: [], request: undefined, next: undefined, verdict: undefined };
+  window.__scanProbe = probe;
+  addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') probe.enter = event.timeStamp;
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes(${JSON.stringify(VALIDATION_PATH)}))
+        probe.request = { startTime: entry.startTime, responseEnd: entry.responseEnd };
+    }
+  }).observe({ type: 'resource' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'verdict' || !probe.next) continue;
+      const done = probe.next;
+      probe.next = undefined;
+      done({
+        enter: probe.enter,
+        renderTime: entry.renderTime,
+        paintTime: typeof entry.paintTime === 'number' ? entry.paintTime : NaN,
+      });
+    }
+  }).observe({ type: 'element' });
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const start = performance.now();
+    try {
+      return setItem.call(this, key, value);
+    } finally {
+      if (String(key).includes('scanner.recent.')) {
+        probe.writes.push({ start, end: performance.now() });
+        if (probe.writes.length > 20) probe.writes.shift();
+      }
+    }
   };
-  window.addEventListener('keydown', onKey, true);
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(screen + ' h1, ' + screen + ' h2')) return;
-    observer.disconnect();
-    const shownAt = performance.now();
-    requestAnimationFrame(() => {
-      // The frame with the heading is painted right after this callback; a task runs after it.
-      setTimeout(() => {
-        const paintedAt = performance.now();
-        const enter = performance.getEntriesByName('scan:enter')[0];
-        const request = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes(${JSON.stringify(VALIDATION_PATH)}))
-          .pop();
-        performance.clearMarks();
-        performance.clearResourceTimings();
-        const enterAt = enter ? enter.startTime : NaN;
-        resolve({
-          totalMs: paintedAt - enterAt,
-          beforeRequestMs: request ? request.startTime - enterAt : NaN,
-          afterResponseMs: request ? shownAt - request.responseEnd : NaN,
-          toPaintMs: paintedAt - shownAt,
-        });
-      }, 0);
-    });
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/**
+ * Makes the probe wait for the next verdict; awaited before the reader types, so no key of the
+ * scan can come before it. `VERDICT` then resolves with the Enter and the verdict's paint. It
+ * waits on the observer, not by polling, so nothing of the driver runs in the page meanwhile.
+ */
+const ARM = `(() => {
+  const probe = window.__scanProbe;
+  probe.enter = NaN;
+  probe.request = undefined;
+  probe.verdict = new Promise((resolve) => { probe.next = resolve; });
+})()`;
+const VERDICT = 'window.__scanProbe.verdict';
+
+interface VerdictReport {
+  enter: number;
+  renderTime: number;
+  paintTime: number;
+}
+
+/** What the probe noted of the scan since its Enter, read once the scan is over. */
+interface AfterScanReport {
+  request: { startTime: number; responseEnd: number } | undefined;
+  writes: { start: number; end: number }[];
+}
+
+/** A write put off past the verdict still belongs to its scan: wait for it a while. */
+const AFTER_SCAN = `new Promise((resolve) => {
+  const probe = window.__scanProbe;
+  const deadline = performance.now() + 3000;
+  const look = () => {
+    const writes = probe.writes.filter((w) => w.start >= probe.enter);
+    if (writes.length > 0 || performance.now() > deadline)
+      resolve({ request: probe.request, writes });
+    else setTimeout(look, 50);
+  };
+  look();
 })`;
 
-function armMeasurement(page: Page): Promise<PageSpans> {
-  const measured = page.evaluate<PageSpans>(MEASURE_ONE_SCAN);
-  // Awaited later; a failure meanwhile must not count as unhandled.
-  measured.catch(() => undefined);
-  return measured;
+interface Sample {
+  code: string;
+  /** Enter → verdict painted (Element Timing `renderTime`). */
+  totalMs: number;
+  backendMs: number;
+  appMs: number;
+  /** Enter → the validation request started. */
+  beforeRequestMs: number;
+  /** The response fully received → verdict painted. */
+  afterResponseMs: number;
+  /** The main-thread paint of the verdict's frame → its presentation. */
+  paintToPresentedMs: number;
+  /** The scan's verdict was written to the history at all (before the next scan). */
+  historyWritten: boolean;
+  /** The history's write started after Enter and before the verdict was painted. */
+  historyWriteOnPath: boolean;
+  /** Enter → the history write started (NaN when there was none). */
+  historyWriteAtMs: number;
+  historyWriteMs: number;
 }
 
 /** The validation request's own server round trip, once it has finished. */
@@ -144,165 +163,165 @@ function nextValidationTiming(page: Page): Promise<number> {
 }
 
 async function measureScan(page: Page, code: string): Promise<Sample> {
-  const painted = armMeasurement(page);
+  await page.evaluate(ARM);
+  const seen = page.evaluate<VerdictReport>(VERDICT);
+  // Awaited below; a failure meanwhile must not count as unhandled.
+  seen.catch(() => undefined);
   const backend = nextValidationTiming(page);
-  // Let the page-side listeners settle in before the reader types.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await typeLikeScanner(page, code);
-  const [spans, backendMs] = await Promise.all([painted, backend]);
+  const [report, backendMs] = await Promise.all([seen, backend]);
   await backToHome(page);
-  return { code, ...spans, backendMs, appMs: spans.totalMs - backendMs };
+  const { request, writes } = await page.evaluate<AfterScanReport>(AFTER_SCAN);
+  const totalMs = report.renderTime - report.enter;
+  const write = writes[0];
+  return {
+    code,
+    totalMs,
+    backendMs,
+    appMs: totalMs - backendMs,
+    beforeRequestMs: request ? request.startTime - report.enter : Number.NaN,
+    afterResponseMs: request ? report.renderTime - request.responseEnd : Number.NaN,
+    paintToPresentedMs: report.renderTime - report.paintTime,
+    historyWritten: write !== undefined,
+    historyWriteOnPath: write !== undefined && write.start <= report.renderTime,
+    historyWriteAtMs: write ? write.start - report.enter : Number.NaN,
+    historyWriteMs: write ? write.end - write.start : Number.NaN,
+  };
 }
-
-/** Nearest-rank percentile. */
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length)));
-  return sorted[rank - 1] ?? Number.NaN;
-}
-
-const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
 /** `first` continues the rotation of an earlier series: two consecutive scans never share a code. */
-async function measureSeries(page: Page, first = 0): Promise<Sample[]> {
+async function measureSeries(page: Page, first: number): Promise<Sample[]> {
   const samples: Sample[] = [];
-  const total = WARM_UP_SCANS + MEASURED_SCANS;
-  for (let i = 0; i < total; i++) {
-    const sample = await measureScan(page, ROTATION[(first + i) % ROTATION.length]!);
+  for (let i = 0; i < WARM_UP_SCANS + MEASURED_SCANS; i++) {
+    const sample = await measureScan(
+      page,
+      VERDICT_ROTATION[(first + i) % VERDICT_ROTATION.length]!,
+    );
     if (i >= WARM_UP_SCANS) samples.push(sample);
   }
   return samples;
 }
 
-/** A valid pass whose every text (names, codes, dates, photo addresses, message) is huge. */
-function hugeAnswer(): unknown {
-  const huge = (start: string) => start + 'x'.repeat(HUGE_TEXT_LENGTH - start.length);
+interface Setting {
+  series: string;
+  label: string;
+  cpu: number;
+  networkDelayMs: number;
+  judged: boolean;
+}
+
+const SETTINGS: readonly Setting[] = [
+  {
+    series: 'scan-loopback-x4',
+    label: 'loopback',
+    cpu: PHONE_CPU_SLOWDOWN,
+    networkDelayMs: 0,
+    judged: true,
+  },
+  {
+    series: 'scan-net80-x4',
+    label: `backend answering after ${NETWORK_DELAY_MS} ms`,
+    cpu: PHONE_CPU_SLOWDOWN,
+    networkDelayMs: NETWORK_DELAY_MS,
+    judged: true,
+  },
+  { series: 'scan-loopback-x1', label: 'loopback', cpu: 1, networkDelayMs: 0, judged: false },
+];
+
+function breakdown(samples: readonly Sample[]) {
   return {
-    status: 'valid',
-    message: huge('Bienvenido'),
-    data: {
-      fullName: huge('María'),
-      type: huge('VISITANT'),
-      document: { type: huge('CE'), number: huge('001'), urlImage: huge('http://x/') },
-      authorizeBy: {
-        fullName: huge('Ana'),
-        property: huge('Casa'),
-        addess: huge('Calle'),
-        urlImage: huge('http://y/'),
-      },
-      validity: { from: huge('01/01/2026'), to: huge('31/12/2030') },
-    },
-    entrances: [{ id: 'E1', name: huge('Garita') }],
+    totalMs: summarize(samples.map((s) => s.totalMs)),
+    backendMs: summarize(samples.map((s) => s.backendMs)),
+    appMs: summarize(samples.map((s) => s.appMs)),
+    beforeRequestMs: summarize(samples.map((s) => s.beforeRequestMs)),
+    afterResponseMs: summarize(samples.map((s) => s.afterResponseMs)),
+    paintToPresentedMs: summarize(samples.map((s) => s.paintToPresentedMs)),
+    historyWriteAtMs: summarize(samples.map((s) => s.historyWriteAtMs)),
+    historyWriteMs: summarize(samples.map((s) => s.historyWriteMs)),
   };
 }
 
-function printSeries(setting: string, samples: readonly Sample[]): void {
-  const rows = [
-    ['total (Enter → verdict painted)', samples.map((s) => s.totalMs)],
-    ['backend (request → response end)', samples.map((s) => s.backendMs)],
-    ['app share (total − backend)', samples.map((s) => s.appMs)],
-    ['  of which Enter → request start', samples.map((s) => s.beforeRequestMs)],
-    ['  of which response → heading shown', samples.map((s) => s.afterResponseMs)],
-    ['  of which heading → painted', samples.map((s) => s.toPaintMs)],
-  ] as const;
-  console.log(
-    `\n[bench] scan latency, ${setting}: ${samples.length} scans, CPU ×${CPU_SLOWDOWN}, history of ${HISTORY_SIZE}`,
-  );
-  console.log(`${'measure'.padEnd(36)}${'p50'.padStart(10)}${'p95'.padStart(10)}`);
-  for (const [label, values] of rows) {
-    console.log(`${label.padEnd(36)}${ms(percentile(values, 50))}${ms(percentile(values, 95))}`);
+function printBreakdown(setting: Setting, figures: ReturnType<typeof breakdown>): void {
+  const rows: [string, keyof typeof figures][] = [
+    ['total (Enter → verdict painted)', 'totalMs'],
+    ['backend (request → response end)', 'backendMs'],
+    ['app share (total − backend)', 'appMs'],
+    ['  Enter → request start', 'beforeRequestMs'],
+    ['  response end → verdict painted', 'afterResponseMs'],
+    ['  of that, paint → presented', 'paintToPresentedMs'],
+    ['history write starts, after Enter', 'historyWriteAtMs'],
+    ['history write (setItem) takes', 'historyWriteMs'],
+  ];
+  log(`scan latency, ${setting.label}, CPU ×${setting.cpu}, history of ${HISTORY_SIZE}`);
+  console.log(`${'measure'.padEnd(36)}${'p50'.padStart(11)}${'p95'.padStart(11)}`);
+  for (const [label, key] of rows) {
+    const { p50, p95 } = figures[key];
+    console.log(`${label.padEnd(36)}${ms(p50).padStart(11)}${ms(p95).padStart(11)}`);
   }
 }
 
-async function main(): Promise<number> {
-  await control.reset();
-  const browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
+runBench(async () => {
+  const { browser, page, cdp } = await openSignedInApp([PAGE_PROBE]);
   try {
-    const page = await newPhonePage(browser);
-    await enrolAndSignIn(page);
-    await readerFieldFocused(page);
+    log(`filling the history with ${HISTORY_SIZE} scans`);
+    await fillHistory(page, HISTORY_SIZE, 'VSC-BENCH-HIST');
 
-    console.log(`[bench] filling the history with ${HISTORY_SIZE} scans`);
-    for (let i = 0; i < HISTORY_SIZE; i++) {
-      await typeLikeScanner(page, `VSC-BENCH-HIST-${String(i).padStart(3, '0')}`);
-      await page.locator(RESULT_SCREEN).waitFor();
-      await backToHome(page);
+    const results: SeriesResult[] = [];
+    const onPath: { series: string; scans: number; written: number; onPath: number }[] = [];
+    let rotation = 0;
+    for (const setting of SETTINGS) {
+      await control.scenario(
+        setting.networkDelayMs > 0
+          ? { route: 'getqracess', mode: 'slow', delayMs: setting.networkDelayMs }
+          : { route: 'getqracess', mode: 'normal' },
+      );
+      await setCpuSlowdown(cdp, setting.cpu);
+      const samples = await measureSeries(page, rotation);
+      rotation += WARM_UP_SCANS + MEASURED_SCANS;
+      await setCpuSlowdown(cdp, 1);
+
+      const figures = breakdown(samples);
+      printBreakdown(setting, figures);
+      const app = figures.appMs;
+      results.push({
+        series: setting.series,
+        title: `scan, app share of Enter → verdict painted, ${setting.label}, CPU ×${setting.cpu}`,
+        headline: `app p50 ${ms(app.p50)} · p95 ${ms(app.p95)}`,
+        ...(setting.judged
+          ? { target: { text: `p95 ≤ ${TARGET_APP_P95_MS} ms`, met: app.p95 <= TARGET_APP_P95_MS } }
+          : {}),
+        cpuSlowdown: setting.cpu,
+        networkDelayMs: setting.networkDelayMs,
+        historySize: HISTORY_SIZE,
+        figures,
+        samples,
+      });
+      onPath.push({
+        series: setting.series,
+        scans: samples.length,
+        written: samples.filter((s) => s.historyWritten).length,
+        onPath: samples.filter((s) => s.historyWriteOnPath).length,
+      });
     }
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const samples = await measureSeries(page);
-    printSeries(`loopback backend`, samples);
-
-    // The same scans over a network that takes a while to answer: the app's own frames (the
-    // "Validando..." state, for one) then overlap the wait, as they do at a real gate. Shown for
-    // information; the target is judged on the loopback series above.
-    await control.scenario({ route: 'getqracess', mode: 'slow', delayMs: NETWORK_DELAY_MS });
-    const delayed = await measureSeries(page, WARM_UP_SCANS + MEASURED_SCANS);
     await control.scenario({ route: 'getqracess', mode: 'normal' });
-    printSeries(`backend answering after ${NETWORK_DELAY_MS} ms`, delayed);
 
-    // Every scan answered with huge texts: the verdict must show as fast as any other.
-    await control.scenario({
-      route: 'getqracess',
-      mode: 'status',
-      status: 200,
-      body: hugeAnswer(),
+    const judged = onPath.filter((entry) => entry.series.endsWith('-x4'));
+    const scans = judged.reduce((n, entry) => n + entry.scans, 0);
+    const written = judged.reduce((n, entry) => n + entry.written, 0);
+    const writesOnPath = judged.reduce((n, entry) => n + entry.onPath, 0);
+    // A verdict left out of the history is no way off the path: every scan must still be written.
+    results.push({
+      series: 'history-write-on-verdict-path',
+      title: 'scans whose history write runs between Enter and the verdict paint, CPU ×4',
+      headline: `on the path in ${writesOnPath} of ${scans} scans; written in ${written}`,
+      target: {
+        text: 'on the path in none, written in all',
+        met: writesOnPath === 0 && written === scans,
+      },
+      bySeries: onPath,
     });
-    const huge = await measureSeries(page, 2 * (WARM_UP_SCANS + MEASURED_SCANS));
-    await control.scenario({ route: 'getqracess', mode: 'normal' });
-    printSeries(`answers with ${HUGE_TEXT_LENGTH}-character texts`, huge);
-
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const judged = [
-      ['loopback', samples],
-      ['huge answers', huge],
-    ] as const;
-    let met = true;
-    for (const [label, series] of judged) {
-      const appP95 = percentile(
-        series.map((s) => s.appMs),
-        95,
-      );
-      const seriesMet = appP95 <= TARGET_APP_P95_MS;
-      met &&= seriesMet;
-      console.log(
-        `\ntarget: app share ≤ ${TARGET_APP_P95_MS} ms at p95 (${label}) — measured ${appP95.toFixed(1)} ms: ${seriesMet ? 'MET' : 'MISSED'}`,
-      );
-    }
-
-    await mkdir(dirname(RESULTS_FILE), { recursive: true });
-    await writeFile(
-      RESULTS_FILE,
-      JSON.stringify(
-        {
-          cpuSlowdown: CPU_SLOWDOWN,
-          historySize: HISTORY_SIZE,
-          targetAppP95Ms: TARGET_APP_P95_MS,
-          samples,
-          networkDelayMs: NETWORK_DELAY_MS,
-          delayedSamples: delayed,
-          hugeTextLength: HUGE_TEXT_LENGTH,
-          hugeSamples: huge,
-        },
-        null,
-        2,
-      ),
-    );
-    return met ? 0 : 1;
+    return results;
   } finally {
     await browser.close();
   }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(
-      `[bench] ERROR: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+});

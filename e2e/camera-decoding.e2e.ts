@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generatedFixturePath, writeQrY4m } from './fixtures/fakeCamera';
 import type { CameraPageReport } from './pages/camera/report';
+import { COUNT_PAGE_THREAD_WASM } from './support/pageThreadWasm';
 import { LANDSCAPE, snap } from './support/screenshots';
 import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
 import { useBuiltPage } from './support/suite';
@@ -45,8 +46,9 @@ describe('camera decoding in Chromium', () => {
     },
   });
 
-  it('decodes the code once, with the bundled reader and no request to another host', async () => {
+  it('decodes the code once, off the UI thread, with the bundled reader and no request to another host', async () => {
     const page = await newPhonePage(served.browser());
+    await page.addInitScript(COUNT_PAGE_THREAD_WASM);
     const requests = recordRequests(page);
     await page.goto(`${served.url()}?mode=raw`);
     await page.waitForFunction(() => (window.__camera?.detections.length ?? 0) > 0, undefined, {
@@ -58,6 +60,11 @@ describe('camera decoding in Chromium', () => {
     expect(report.detections).toEqual([[CODE]]);
     expect(report.errors).toEqual([]);
     expect(requests.some((url) => url.endsWith('.wasm'))).toBe(true);
+    // The reader was compiled in the decoder worker only: the page's thread never had one to run.
+    expect(await page.evaluate(() => window.__wasmOnPageThread)).toBe(0);
+    expect(page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringMatching(/qrDecoder\.worker.*\.js$/),
+    ]);
     expect(foreign(requests, served.url())).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();

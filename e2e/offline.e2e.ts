@@ -87,6 +87,11 @@ describe('offline start of the installed web app', () => {
     await goOfflineAndReload(page);
     await page.getByRole('button', { name: 'Saltar' }).waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The camera reads offline too: the decoder worker and its wasm come from the precache.
+    await skipOnboarding(page);
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    await page.getByText('Código leído').waitFor({ timeout: 15_000 });
     expect(uncaughtErrors(page)).toEqual([]);
     await page.context().close();
   });

@@ -10,14 +10,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_INSTALL, CHROMIUM_LOOKUP, findChromium } from './chromium.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT_OFFSET = Number.parseInt(process.env.E2E_PORT_OFFSET ?? '0', 10) || 0;
-const OUT_DIR = PORT_OFFSET ? `dist-e2e-${PORT_OFFSET}` : 'dist-e2e';
-const DIST = join(ROOT, OUT_DIR);
 const HOST = '127.0.0.1';
 const APP_PORT = 4300 + PORT_OFFSET;
 const API_PORT = 8788 + PORT_OFFSET;
@@ -47,6 +46,29 @@ const MIME_TYPES = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Formats that are compressed already: a web host sends them as they are. */
+const PRECOMPRESSED = new Set([
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.webp',
+  '.ico',
+  '.woff',
+  '.woff2',
+]);
+
+/**
+ * The build the end-to-end journeys run on. `mode` picks the dotenv file (`.env.<mode>`), whose
+ * passphrase the demo backend is given too; the backend URL always comes from the stack.
+ */
+export const E2E_BUILD = { mode: 'e2e', outDirPrefix: 'dist-e2e' };
+
+/** The build folder of `build` for this run's port offset. */
+export function outDirOf(build) {
+  return PORT_OFFSET ? `${build.outDirPrefix}-${PORT_OFFSET}` : build.outDirPrefix;
+}
 
 /** The value of `KEY=value` in a dotenv file (no quoting or expansion: our files use neither). */
 export function readEnvValue(file, key) {
@@ -86,8 +108,14 @@ export function run(command, args, options = {}, tag = 'stack') {
 // ---------------------------------------------------------------------------------------------
 // Static server for the build
 
-function startStaticServer(root, port) {
+/**
+ * `compress`: answer gzip (level 9, as a host that serves precompressed files) to a client that
+ * accepts it, so transfer sizes and times over an emulated network are those of a real web host.
+ */
+function startStaticServer(root, port, { compress = false } = {}) {
   const indexFile = join(root, 'index.html');
+  /** Compressed bodies by file, made once per content: the server must not add its own CPU time. */
+  const gzipped = new Map();
   const server = createServer(async (request, response) => {
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -120,12 +148,26 @@ function startStaticServer(root, port) {
         }
         file = indexFile;
       }
-      const body = await readFile(file);
-      // Deliberately no caching headers: every run must see the build it just made.
-      response.writeHead(200, {
+      let body = await readFile(file);
+      const headers = {
         'content-type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': body.length,
-      });
+      };
+      if (compress && !PRECOMPRESSED.has(extname(file).toLowerCase())) {
+        headers.vary = 'accept-encoding';
+        if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+          const known = gzipped.get(file);
+          if (known?.plain.equals(body)) body = known.body;
+          else {
+            const plain = body;
+            body = gzipSync(plain, { level: 9 });
+            gzipped.set(file, { plain, body });
+          }
+          headers['content-encoding'] = 'gzip';
+        }
+      }
+      headers['content-length'] = body.length;
+      // Deliberately no caching headers: every run must see the build it just made.
+      response.writeHead(200, headers);
       response.end(request.method === 'HEAD' ? undefined : body);
     } catch (error) {
       response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(String(error));
@@ -216,10 +258,24 @@ async function waitUntilUp(url, what, backend) {
  * - `tag` prefixes every line this script writes ("e2e", "bench").
  * - `purpose` names what needs the browser, for the message when none is found.
  * - `npmScript` is how the guard starts this run, for the message when a port is taken.
- * - `command({ chromiumPath, appUrl, apiUrl, args })` gives `{ command, args, env }` to run;
- *   `args` are this script's arguments without `--no-build`.
+ * - `build`: which build to serve, `{ mode, outDirPrefix, extraArgs?, nodeEnv? }` (the e2e build
+ *   by default); `extraArgs` go to `vite build`, `nodeEnv` forces NODE_ENV for the build.
+ * - `compress`: the static server answers gzip, as a web host would (off for the journeys).
+ * - `command({ chromiumPath, appUrl, apiUrl, distDir, args })` gives `{ command, args, env }` to
+ *   run; `args` are this script's arguments without `--no-build`. The command also finds the
+ *   served build folder in STACK_DIST_DIR.
  */
-export async function runOnStack({ tag, purpose, npmScript, command }) {
+export async function runOnStack({
+  tag,
+  purpose,
+  npmScript,
+  command,
+  build = E2E_BUILD,
+  compress = false,
+}) {
+  const OUT_DIR = outDirOf(build);
+  const DIST = join(ROOT, OUT_DIR);
+  const envFile = `.env.${build.mode}`;
   const log = (message) => console.log(`[${tag}] ${message}`);
   const fail = (message) => {
     console.error(`[${tag}] ERROR: ${message}`);
@@ -250,22 +306,27 @@ export async function runOnStack({ tag, purpose, npmScript, command }) {
   }
   log(`Chromium: ${chromiumPath}`);
 
-  const passphrase = readEnvValue('.env.e2e', 'VITE_PASSWORD_PASSPHRASE');
-  if (!passphrase) fail('.env.e2e has no VITE_PASSWORD_PASSPHRASE line.');
+  const passphrase = readEnvValue(envFile, 'VITE_PASSWORD_PASSPHRASE');
+  if (!passphrase) fail(`${envFile} has no VITE_PASSWORD_PASSPHRASE line.`);
 
   if (noBuild) {
     if (!existsSync(join(DIST, 'index.html')))
       fail(`--no-build given but ${OUT_DIR}/index.html does not exist; run once without it.`);
     log(`reusing the existing ${OUT_DIR}/`);
   } else {
-    log(`building the app (vite build --mode e2e --outDir ${OUT_DIR})`);
-    const code = await run(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', OUT_DIR],
-      { env: { ...process.env, VITE_API_BASE_URL: API_URL } },
-      tag,
-    );
-    if (code !== 0) fail(`the e2e build failed (exit ${code}).`);
+    const buildArgs = [
+      'build',
+      '--mode',
+      build.mode,
+      '--outDir',
+      OUT_DIR,
+      ...(build.extraArgs ?? []),
+    ];
+    log(`building the app (vite ${buildArgs.join(' ')})`);
+    const buildEnv = { ...process.env, VITE_API_BASE_URL: API_URL };
+    if (build.nodeEnv) buildEnv.NODE_ENV = build.nodeEnv;
+    const code = await run('npx', ['vite', ...buildArgs], { env: buildEnv }, tag);
+    if (code !== 0) fail(`the ${build.mode} build failed (exit ${code}).`);
   }
 
   // A stale server on our ports would answer for us and make the run measure the wrong thing.
@@ -299,14 +360,14 @@ export async function runOnStack({ tag, purpose, npmScript, command }) {
   }
 
   try {
-    staticServer = await startStaticServer(DIST, APP_PORT);
-    log(`app build served at ${APP_URL}`);
+    staticServer = await startStaticServer(DIST, APP_PORT, { compress });
+    log(`app build served at ${APP_URL}${compress ? ' (gzip)' : ''}`);
     backend = startBackend(passphrase, API_PORT);
     await waitUntilUp(API_URL, 'the demo backend', backend);
     await waitUntilUp(APP_URL, 'the static server');
     log(`demo backend at ${API_URL}`);
 
-    const step = command({ chromiumPath, appUrl: APP_URL, apiUrl: API_URL, args });
+    const step = command({ chromiumPath, appUrl: APP_URL, apiUrl: API_URL, distDir: DIST, args });
     exitCode = await run(
       step.command,
       step.args,
@@ -316,6 +377,7 @@ export async function runOnStack({ tag, purpose, npmScript, command }) {
           CHROMIUM_PATH: chromiumPath,
           E2E_APP_URL: APP_URL,
           E2E_API_URL: API_URL,
+          STACK_DIST_DIR: DIST,
           ...step.env,
         },
       },

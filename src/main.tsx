@@ -14,24 +14,24 @@ import { PreferencesStore } from './core/storage/PreferencesStore';
 import { AppSessionBloc } from './core/app/bloc/AppSessionBloc';
 import { AppStarted } from './core/app/bloc/AppSessionEvents';
 import { setupInjector, sl } from './di/injector';
-import { selectPlatform } from './di/platform';
-import { registerPlatform } from './di/registerPlatform';
-import { DebugPrintToken, KeyValueBackendToken } from './platform/tokens';
-import { App } from './app/App';
+import { isNativePlatform, registerPlatform } from './di/platform';
+import { DebugPrintToken, KeyValueBackendToken, ValueSealerToken } from './platform/tokens';
+import { VeltranoScannerApp } from './app/VeltranoScannerApp';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { openUntilKeyStoreAnswers } from './features/splash/presentation/StartupErrorPage';
+import { BroadcastReader } from './features/scanner/input/BroadcastReader';
 
 async function main(): Promise<void> {
   // 1. The platform binding: facilities are chosen once, before anything touches them.
-  const platform = selectPlatform();
-  registerPlatform(sl, platform);
+  const native = isNativePlatform();
+  registerPlatform(sl, native);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
 
   // 2. Open the preferences store once; the storage module registers this same store.
-  const sealer = platform.valueSealer();
+  const sealer = sl.get(ValueSealerToken);
   const store = await openUntilKeyStoreAnswers(
     () =>
       PreferencesStore.open(sl.get(KeyValueBackendToken), {
@@ -54,11 +54,14 @@ async function main(): Promise<void> {
   // 7. Not awaited: the route guard waits for `ready`.
   sl.get(AppSessionBloc).add(new AppStarted());
 
+  // For the whole run: listens to a built-in reader while a guard is signed in and it is switched on.
+  sl.get(BroadcastReader).start();
+
   // 8. Replaces the retry screen, if one was shown.
-  root.render(<App />);
+  root.render(<VeltranoScannerApp />);
 
   // Offline start on the web; the native shell serves its files itself.
-  void registerServiceWorker({ native: platform.name === 'android' });
+  void registerServiceWorker({ native });
 }
 
 void main().catch((error: unknown) => {

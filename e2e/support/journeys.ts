@@ -138,3 +138,25 @@ export async function backToHome(page: Page): Promise<void> {
   await page.locator('[data-route="/scan-result"]').waitFor({ state: 'detached' });
   await readerFieldFocused(page);
 }
+
+/** On the enrolment screen, without a camera: the demo device token typed by hand. */
+export async function enrolDeviceByHand(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ingresar token manualmente' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Ingresar token' });
+  await dialog.getByLabel('Device Token').fill(DEMO.deviceToken);
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByText('Código leído').waitFor();
+  await page.getByRole('button', { name: 'Registrar dispositivo' }).click();
+  await page.getByText('Iniciar Sesión', { exact: true }).waitFor();
+}
+
+/** From a fresh installation to the scanner home, with no camera involved. */
+export async function enrolByHandAndSignIn(
+  page: Page,
+  opts: SignInOptions & { guard?: DemoGuard } = {},
+): Promise<void> {
+  await openFresh(page);
+  await skipOnboarding(page);
+  await enrolDeviceByHand(page);
+  await signIn(page, opts.guard ?? DEMO.guards.plain, opts);
+}

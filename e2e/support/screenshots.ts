@@ -41,3 +41,14 @@ export async function snapBoth(
   await snap(page, `${name}-landscape`);
   await page.setViewportSize(PORTRAIT);
 }
+
+/** Until every open dialog has finished appearing (its fade and scale), so a snapshot shows it whole. */
+export async function dialogsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('.vs-dialog-backdrop')]
+        .flatMap((element) => element.getAnimations({ subtree: true }))
+        .map((animation) => animation.finished),
+    ).then(() => undefined),
+  );
+}

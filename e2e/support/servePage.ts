@@ -19,7 +19,11 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-export function serve(root: string): Promise<{ server: Server; url: string }> {
+/** `headers` go with every file (a page that needs cross-origin isolation, say). */
+export function serve(
+  root: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = resolve(
@@ -33,7 +37,10 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
     stat(file).then(
       (info) => {
         if (!info.isFile()) throw new Error('not a file');
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        res.writeHead(200, {
+          ...headers,
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        });
         createReadStream(file).pipe(res);
       },
       () => res.writeHead(404).end(),

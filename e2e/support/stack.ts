@@ -29,7 +29,7 @@ export const control = controlClient(API_URL);
 
 // Without these, Chromium keeps reaching out to Google services, which a closed network refuses
 // noisily and which would show up in the request timings.
-const BASE_ARGS = [
+export const BASE_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -87,13 +87,19 @@ export interface PhonePageOptions {
   serviceWorkers?: 'allow' | 'block';
 }
 
+/** The gate phones' screen, touch and language, for any browser context a test opens. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  locale: 'es-DO',
+} as const;
+
 /** A new context and page shaped like the gate phones (412×915, touch, es-DO), with its console recorded. */
 export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
-    viewport: opts.viewport ?? { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'es-DO',
+    ...PHONE_CONTEXT,
+    viewport: opts.viewport ?? PHONE_CONTEXT.viewport,
     // A test that intercepts the app's own files must keep the service worker from answering them.
     serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
@@ -118,11 +124,6 @@ export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}
 /** The text of every console message so far, in order. */
 export function consoleLines(page: Page): string[] {
   return logOf(page).console.map((line) => line.text);
-}
-
-/** Every console message so far with its type. */
-export function consoleMessages(page: Page): ConsoleLine[] {
-  return [...logOf(page).console];
 }
 
 /**

@@ -98,6 +98,8 @@ export function useBuiltPage(
       root: pageDir,
       logLevel: 'warn',
       plugins: options.plugins ?? [],
+      // Module workers, as the app's own build makes them (the camera decoder runs in one).
+      worker: { format: 'es' },
       build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
     });
     ({ server, url } = await serve(outDir));

@@ -29,7 +29,7 @@ describe('VeltranoScannerApp', () => {
     expect(session.state.firstRunDone).toBe(true);
     expect(preferences.firstRunDone).toBe(true);
     expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
-    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/device-token']);
+    expect(appRouter().entries.map((entry) => entry.location)).toEqual(['/device-token']);
   });
 
   it('keeps the home screen mounted but hidden and inert under a pushed screen', async () => {
@@ -39,13 +39,13 @@ describe('VeltranoScannerApp', () => {
     await screen.findByRole('heading', { name: /^Vigilante: / });
     const home = document.querySelector('[data-route="/scanner"]');
 
-    act(() => void appRouter.push('/settings'));
+    act(() => void appRouter().push('/settings'));
     expect(home).toHaveAttribute('inert');
     expect(home).toHaveClass('route-layer--below');
     expect(screen.queryByRole('heading', { name: /^Vigilante: / })).toBeNull(); // aria-hidden
     expect(screen.getByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
 
-    act(() => appRouter.pop());
+    act(() => appRouter().pop());
     expect(document.querySelector('[data-route="/scanner"]')).toBe(home);
     expect(home).not.toHaveAttribute('inert');
   });
@@ -55,7 +55,7 @@ describe('VeltranoScannerApp', () => {
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
     await screen.findByRole('heading', { name: /^Vigilante: / });
-    act(() => void appRouter.push('/settings'));
+    act(() => void appRouter().push('/settings'));
 
     let answer: Promise<boolean> | undefined;
     act(() => {
@@ -89,7 +89,7 @@ describe('VeltranoScannerApp', () => {
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
     await screen.findByRole('heading', { name: /^Vigilante: / });
-    act(() => void appRouter.push('/scan-result', extra));
+    act(() => void appRouter().push('/scan-result', extra));
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
@@ -98,9 +98,9 @@ describe('VeltranoScannerApp', () => {
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
     await screen.findByRole('heading', { name: /^Vigilante: / });
-    act(() => void appRouter.push('/recents'));
+    act(() => void appRouter().push('/recents'));
     await act(async () => session.add(new SessionExpired()));
     expect(await screen.findByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
-    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/login']);
+    expect(appRouter().entries.map((entry) => entry.location)).toEqual(['/login']);
   });
 });

@@ -1,30 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Toaster } from 'sonner';
-import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
-import { sl } from '../di/ServiceLocator';
 import { AppPageWrapper } from './AppPageWrapper';
-import { appRouter, type Router } from './router/AppRouter';
-import { RouterContext } from './router/RouterContext';
-import { SessionContext } from './SessionContext';
+import { KeepScreenAwake } from './KeepScreenAwake';
+import { appRouter } from './router/AppRouter';
 import '../core/theme/theme.css';
 import './global.css';
 
 export const APP_TITLE = 'Veltrano Scan';
 
-/** The root view: session for every screen, the toast host above all pages, the routed pages. */
-export function VeltranoScannerApp({ router = appRouter }: { router?: Router }) {
-  const session = sl.get(AppSessionBloc);
+/** The root view: the toast host above all pages, and the routed pages inside the lock gate. */
+export function VeltranoScannerApp() {
+  const [router] = useState(appRouter);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
-    <SessionContext.Provider value={session}>
-      <RouterContext.Provider value={router}>
-        <div className="app-root">
-          <AppPageWrapper router={router} />
-        </div>
-        <Toaster position="top-center" closeButton duration={3000} richColors />
-      </RouterContext.Provider>
-    </SessionContext.Provider>
+    <>
+      <div className="app-root">
+        <AppPageWrapper router={router} />
+      </div>
+      <Toaster position="top-center" closeButton duration={3000} richColors />
+      <KeepScreenAwake router={router} />
+    </>
   );
 }

@@ -1,7 +1,7 @@
 /** A real session and preferences over in-memory storage, registered in `sl`, for shell tests. */
 import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
-import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../features/auth/renewal/AutoReauthenticator';
 import { CredentialStore } from '../core/auth/CredentialStore';
 import { PinService } from '../core/auth/PinService';
 import { overlayStore } from '../core/views/overlay/OverlayStore';
@@ -15,13 +15,20 @@ import { MemorySecureStore } from '../platform/fake/MemorySecureStore';
 import {
   AppLifecycleToken,
   BackButtonToken,
+  BroadcastScannerToken,
   CameraPermissionToken,
   CameraScannerToken,
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
+  NetworkStatusToken,
+  ScreenWakeLockToken,
   SecureStoreToken,
+  SoftKeyboardToken,
+  VerdictSignalerToken,
 } from '../platform/tokens';
+import { FakeSoftKeyboard } from '../platform/fake/FakeSoftKeyboard';
+import { FakeVerdictSignaler } from '../platform/fake/FakeVerdictSignaler';
 import { FakeDeviceInfoSource } from '../platform/fake/FakeDeviceInfoSource';
 import { FakeCameraPermission } from '../platform/fake/FakeCameraPermission';
 import { MemoryLogFacility } from '../platform/fake/MemoryLogFacility';
@@ -30,6 +37,11 @@ import { setupInjector } from '../di/injector';
 import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { ReadingSettings } from '../features/settings/reading/ReadingSettings';
 import { resetSharedAppRouter } from './router/AppRouter';
+import { ConnectivityMonitor } from '../core/network/ConnectivityMonitor';
+import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
+import { FakeBroadcastScanner } from '../platform/fake/FakeBroadcastScanner';
+import { FakeScreenWakeLock } from '../platform/fake/FakeScreenWakeLock';
+import { BroadcastReader } from '../features/scanner/input/BroadcastReader';
 import { memorySession } from '../core/app/testing/memorySession';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
@@ -39,10 +51,23 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
   });
   const backButton = new FakeBackButton();
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetworkStatus();
   sl.registerSingleton(Preferences, preferences);
+  sl.registerSingleton(NetworkStatusToken, network);
+  sl.registerLazySingleton(ConnectivityMonitor, () => new ConnectivityMonitor(network));
+  // Not started: a test that plays broadcasts starts it.
+  const broadcastScanner = new FakeBroadcastScanner();
+  sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  const wakeLock = new FakeScreenWakeLock();
+  sl.registerSingleton(ScreenWakeLockToken, wakeLock);
+  sl.registerLazySingleton(
+    BroadcastReader,
+    () => new BroadcastReader(broadcastScanner, sl.get(ReadingSettings), session),
+  );
   sl.registerSingleton(AppSessionBloc, session);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(SoftKeyboardToken, new FakeSoftKeyboard());
   sl.registerFactory(AppBootBloc, () => new AppBootBloc(preferences));
   sl.registerLazySingleton(ReadingSettings, () => new ReadingSettings(preferences));
   // Built when a gate first asks; a test may register its own PIN service, credential store or
@@ -64,7 +89,17 @@ export async function registerTestServices(stored: Record<string, string> = {}) 
         lifecycle,
       ),
   );
-  return { backend, preferences, session, backButton, lifecycle, secure };
+  return {
+    backend,
+    preferences,
+    session,
+    backButton,
+    lifecycle,
+    secure,
+    network,
+    broadcastScanner,
+    wakeLock,
+  };
 }
 
 export function resetTestServices(): void {
@@ -96,6 +131,7 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   sl.registerSingleton(SecureStoreToken, secure);
   sl.registerSingleton(BackButtonToken, backButton);
   sl.registerSingleton(AppLifecycleToken, lifecycle);
+  sl.registerSingleton(SoftKeyboardToken, new FakeSoftKeyboard());
   sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
   sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission());
   sl.registerSingleton(CameraScannerToken, {
@@ -103,6 +139,13 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
   });
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
+  sl.registerSingleton(VerdictSignalerToken, new FakeVerdictSignaler());
+  const network = new FakeNetworkStatus();
+  sl.registerSingleton(NetworkStatusToken, network);
+  const broadcastScanner = new FakeBroadcastScanner();
+  sl.registerSingleton(BroadcastScannerToken, broadcastScanner);
+  const wakeLock = new FakeScreenWakeLock();
+  sl.registerSingleton(ScreenWakeLockToken, wakeLock);
   const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('http://127.0.0.1:9/'), () => store, sl);
   return {
@@ -112,5 +155,8 @@ export async function registerAppServices(stored: Record<string, string> = {}) {
     backButton,
     lifecycle,
     secure,
+    network,
+    broadcastScanner,
+    wakeLock,
   };
 }

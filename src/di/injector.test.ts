@@ -7,7 +7,7 @@ import { TokenManager } from '../core/auth/TokenManager';
 import { Http } from '../core/network/Http';
 import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
-import { AutoReauthenticator } from '../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../features/auth/renewal/AutoReauthenticator';
 import { ScannerBloc } from '../features/scanner/bloc/ScannerBloc';
 import { ScannerRecentLoadRequested } from '../features/scanner/bloc/ScannerEvent';
 import { SignedOut } from '../core/app/bloc/AppSessionEvents';
@@ -27,8 +27,10 @@ import {
   DebugPrintToken,
   DeviceInfoSourceToken,
   LogFacilityToken,
+  NetworkStatusToken,
   SecureStoreToken,
 } from '../platform/tokens';
+import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
 import { HttpClientToken } from './modules/NetworkModule';
 import { Bloc } from '../core/bloc/Bloc';
 import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
@@ -44,6 +46,7 @@ async function locator(
   sl.registerSingleton(LogFacilityToken, new MemoryLogFacility());
   sl.registerSingleton(DebugPrintToken, () => undefined);
   sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
+  sl.registerSingleton(NetworkStatusToken, new FakeNetworkStatus());
   prepare(sl);
   const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);

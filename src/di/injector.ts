@@ -1,6 +1,6 @@
 /**
  * The composition root: fills the locator module by module, in a fixed order. Called once per process,
- * after the platform facilities are registered (`registerPlatform`).
+ * after the platform facilities are registered (`registerPlatform` in `platform.ts`).
  */
 import { sl, type ServiceLocator } from './ServiceLocator';
 import { AppConfig } from '../core/config/AppConfig';

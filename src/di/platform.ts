@@ -1,19 +1,30 @@
 /**
- * The platform facilities of this run, chosen once at start-up. This file and `main.tsx` are the only
- * places that know which platform the app runs on.
+ * The platform facilities of this run, chosen once at start-up and registered under their tokens,
+ * each built on first use. This file is the only place that knows which platform the app runs on,
+ * and the only one that puts web and Android pieces together (the Android build runs in a WebView,
+ * so some of its facilities are the web's, or are built over them).
+ *
+ * Registrations are guarded, so tests can put substitutes in place first.
  */
 import { Capacitor } from '@capacitor/core';
-import type { ValueSealer } from '../core/storage/PreferencesStore';
-import type { AppLifecycle } from '../platform/AppLifecycle';
-import type { BackButton } from '../platform/BackButton';
-import type { BroadcastScanner } from '../platform/BroadcastScanner';
-import type { CameraPermission } from '../platform/CameraPermission';
-import type { CameraScanner } from '../platform/CameraScanner';
-import type { DeviceInfoSource } from '../platform/DeviceInfoSource';
-import type { KeyValueBackend } from '../platform/KeyValueBackend';
-import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
-import type { SecureKeyValueStore } from '../platform/SecureKeyValueStore';
-import type { VerdictSignaler } from '../platform/VerdictSignaler';
+import type { InjectionToken, ServiceLocator } from './ServiceLocator';
+import { consoleDebugPrint } from '../platform/DebugConsole';
+import {
+  AppLifecycleToken,
+  BackButtonToken,
+  BroadcastScannerToken,
+  CameraPermissionToken,
+  CameraScannerToken,
+  DebugPrintToken,
+  DeviceInfoSourceToken,
+  KeyValueBackendToken,
+  NetworkStatusToken,
+  ScreenWakeLockToken,
+  SecureStoreToken,
+  SoftKeyboardToken,
+  ValueSealerToken,
+  VerdictSignalerToken,
+} from '../platform/tokens';
 import { HistoryBackButton } from '../platform/web/HistoryBackButton';
 import { LocalStorageBackend } from '../platform/web/LocalStorageBackend';
 import { WebAppLifecycle } from '../platform/web/WebAppLifecycle';
@@ -21,8 +32,10 @@ import { WebBroadcastScanner } from '../platform/web/WebBroadcastScanner';
 import { WebCameraPermission } from '../platform/web/WebCameraPermission';
 import { WebCameraScanner } from '../platform/web/WebCameraScanner';
 import { WebDeviceInfoSource } from '../platform/web/WebDeviceInfoSource';
+import { WebNetworkStatus } from '../platform/web/WebNetworkStatus';
 import { WebScreenWakeLock } from '../platform/web/WebScreenWakeLock';
 import { WebSecureStore } from '../platform/web/WebSecureStore';
+import { WebSoftKeyboard } from '../platform/web/WebSoftKeyboard';
 import { WebValueSealer } from '../platform/web/WebValueSealer';
 import { WebVerdictSignaler } from '../platform/web/WebVerdictSignaler';
 import { CapacitorAppLifecycle } from '../platform/capacitor/CapacitorAppLifecycle';
@@ -36,57 +49,86 @@ import { CapacitorSecureStore } from '../platform/capacitor/CapacitorSecureStore
 import { CapacitorValueSealer } from '../platform/capacitor/CapacitorValueSealer';
 import { CapacitorVerdictSignaler } from '../platform/capacitor/CapacitorVerdictSignaler';
 
-export interface PlatformFacilities {
-  readonly name: 'web' | 'android';
-  keyValueBackend(): KeyValueBackend;
-  valueSealer(): ValueSealer;
-  secureStore(): SecureKeyValueStore;
-  appLifecycle(): AppLifecycle;
-  backButton(): BackButton;
-  deviceInfo(): DeviceInfoSource;
-  cameraPermission(): CameraPermission;
-  cameraScanner(): CameraScanner;
-  verdictSignaler(): VerdictSignaler;
-  broadcastScanner(): BroadcastScanner;
-  screenWakeLock(): ScreenWakeLock;
-}
-
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export function selectPlatform(): PlatformFacilities {
-  if (isNativePlatform()) {
-    // One Keystore-backed store serves both the secrets and the key that seals the preferences.
-    const secure = new CapacitorSecureStore();
-    return {
-      name: 'android',
-      keyValueBackend: () => new CapacitorPreferencesBackend(),
-      valueSealer: () => new CapacitorValueSealer(secure),
-      secureStore: () => secure,
-      appLifecycle: () => new CapacitorAppLifecycle(),
-      backButton: () => new CapacitorBackButton(),
-      deviceInfo: () => new CapacitorDeviceInfoSource(),
-      cameraPermission: () => new CapacitorCameraPermission(),
-      // The WebView has getUserMedia and WebAssembly: the web scanner serves Android as it is.
-      cameraScanner: () => new WebCameraScanner(),
-      verdictSignaler: () => new CapacitorVerdictSignaler(),
-      broadcastScanner: () => new CapacitorBroadcastScanner(),
-      screenWakeLock: () => new CapacitorScreenWakeLock(),
-    };
-  }
-  return {
-    name: 'web',
-    keyValueBackend: () => new LocalStorageBackend(),
-    valueSealer: () => new WebValueSealer(),
-    secureStore: () => new WebSecureStore(),
-    appLifecycle: () => new WebAppLifecycle(),
-    backButton: () => new HistoryBackButton(),
-    deviceInfo: () => new WebDeviceInfoSource(),
-    cameraPermission: () => new WebCameraPermission(),
-    cameraScanner: () => new WebCameraScanner(),
-    verdictSignaler: () => new WebVerdictSignaler(),
-    broadcastScanner: () => new WebBroadcastScanner(),
-    screenWakeLock: () => new WebScreenWakeLock(),
-  };
+export function registerPlatform(sl: ServiceLocator, native: boolean = isNativePlatform()): void {
+  /** One facility: the web's or Android's implementation, built on first use. */
+  const facility = <T>(token: InjectionToken<T>, web: () => T, android: () => T): void =>
+    sl.registerLazySingletonIfAbsent(token, native ? android : web);
+
+  facility(
+    KeyValueBackendToken,
+    () => new LocalStorageBackend(),
+    () => new CapacitorPreferencesBackend(),
+  );
+  facility(
+    SecureStoreToken,
+    () => new WebSecureStore(),
+    () => new CapacitorSecureStore(),
+  );
+  // On Android the Keystore-backed secure store also keeps the key that seals the preferences.
+  facility(
+    ValueSealerToken,
+    () => new WebValueSealer(),
+    () => new CapacitorValueSealer(sl.get(SecureStoreToken)),
+  );
+  facility(
+    AppLifecycleToken,
+    () => new WebAppLifecycle(),
+    () => new CapacitorAppLifecycle(new WebAppLifecycle()),
+  );
+  facility(
+    BackButtonToken,
+    () => new HistoryBackButton(),
+    () => new CapacitorBackButton(),
+  );
+  facility(
+    DeviceInfoSourceToken,
+    () => new WebDeviceInfoSource(),
+    () => new CapacitorDeviceInfoSource(),
+  );
+  facility(
+    CameraPermissionToken,
+    () => new WebCameraPermission(),
+    () => new CapacitorCameraPermission(new WebCameraPermission()),
+  );
+  // The WebView has getUserMedia and WebAssembly: the web scanner serves Android as it is.
+  facility(
+    CameraScannerToken,
+    () => new WebCameraScanner(),
+    () => new WebCameraScanner(),
+  );
+  facility(
+    BroadcastScannerToken,
+    () => new WebBroadcastScanner(),
+    () => new CapacitorBroadcastScanner(),
+  );
+  facility(
+    ScreenWakeLockToken,
+    () => new WebScreenWakeLock(),
+    () => new CapacitorScreenWakeLock(),
+  );
+  // The WebView fires the page's online/offline events: the web status serves Android as it is.
+  facility(
+    NetworkStatusToken,
+    () => new WebNetworkStatus(),
+    () => new WebNetworkStatus(),
+  );
+  // The WebView has the VirtualKeyboard API: the web keyboard serves Android as it is.
+  facility(
+    SoftKeyboardToken,
+    () => new WebSoftKeyboard(),
+    () => new WebSoftKeyboard(),
+  );
+  facility(
+    VerdictSignalerToken,
+    () => new WebVerdictSignaler(),
+    () => new CapacitorVerdictSignaler(),
+  );
+  // Built now rather than on first use: it has to see the session's first touch or key, which
+  // unlocks the sound output in browsers that ask for a gesture. Building it starts no audio.
+  sl.get(VerdictSignalerToken);
+  sl.registerSingletonIfAbsent(DebugPrintToken, consoleDebugPrint);
 }

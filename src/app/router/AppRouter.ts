@@ -196,8 +196,11 @@ export class AppRouter implements Router {
 
 let shared: AppRouter | undefined;
 
-/** The router of the running app, created on first use from the locator's session and back facility. */
-export function sharedAppRouter(): AppRouter {
+/**
+ * The router of the running app: one instance, created on first use from the locator's session and
+ * back facility, and shared by the shell and every screen for the life of the process.
+ */
+export function appRouter(): AppRouter {
   shared ??= new AppRouter({
     session: sl.get(AppSessionBloc),
     backButton: sl.isRegistered(BackButtonToken) ? sl.get(BackButtonToken) : undefined,
@@ -211,15 +214,3 @@ export function resetSharedAppRouter(): void {
   shared?.dispose();
   shared = undefined;
 }
-
-/** The app's router; every call goes to the shared instance, which is built on the first call. */
-export const appRouter: Router = {
-  get entries() {
-    return sharedAppRouter().entries;
-  },
-  go: (location) => sharedAppRouter().go(location),
-  push: <T>(location: string, extra?: unknown) => sharedAppRouter().push<T>(location, extra),
-  pop: (result) => sharedAppRouter().pop(result),
-  canPop: () => sharedAppRouter().canPop(),
-  subscribe: (listener) => sharedAppRouter().subscribe(listener),
-};

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
-import { appRouter, type RouteEntry, type Router } from './AppRouter';
+import type { RouteEntry, Router } from './AppRouter';
 
-export const RouterContext = createContext<Router>(appRouter);
+/** The router that shows the pages and the overlays over them; provided by `AppPageWrapper`. */
+export const RouterContext = createContext<Router | null>(null);
 
 export interface RouteSlot {
   readonly entry: RouteEntry;
@@ -10,9 +11,11 @@ export interface RouteSlot {
 
 export const RouteContext = createContext<RouteSlot | null>(null);
 
-/** The router that shows the calling screen (the app's router outside a test). */
+/** The router that shows the calling screen. */
 export function useRouter(): Router {
-  return useContext(RouterContext);
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter: no RouterContext above this view');
+  return router;
 }
 
 /** The stack entry of the calling screen. Only screens shown by `RouterView` have one. */
@@ -20,16 +23,4 @@ export function useRouteEntry(): RouteEntry {
   const slot = useContext(RouteContext);
   if (!slot) throw new Error('useRouteEntry: called outside a routed screen');
   return slot.entry;
-}
-
-/** The value the calling screen was pushed with, if any. */
-export function useRouteExtra<T>(): T | undefined {
-  return useRouteEntry().extra as T | undefined;
-}
-
-/** True only while the calling screen is the visible top of the stack. */
-export function useIsTopRoute(): boolean {
-  const slot = useContext(RouteContext);
-  if (!slot) throw new Error('useIsTopRoute: called outside a routed screen');
-  return slot.isTop;
 }

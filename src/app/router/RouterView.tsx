@@ -1,6 +1,6 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { RouteEntry, Router } from './AppRouter';
-import { RouteContext, RouterContext, useRouter } from './RouterContext';
+import { RouteContext } from './RouterContext';
 import { routes } from './routes';
 import { isRoutePath } from './routePaths';
 import './RouterView.css';
@@ -10,29 +10,24 @@ import './RouterView.css';
  * position and subscriptions underneath a pushed screen) but are invisible and inert; only the top
  * one can be seen, focused or touched.
  */
-export function RouterView({ router: given }: { router?: Router }) {
-  const fromContext = useRouter();
-  const router = given ?? fromContext;
+export function RouterView({ router }: { router: Router }) {
   const entries = useRouterEntries(router);
   const topKey = entries[entries.length - 1]?.key;
   return (
-    <RouterContext.Provider value={router}>
-      <div className="router-view">
-        {entries.map((entry) => (
-          <RouteLayer key={entry.key} entry={entry} isTop={entry.key === topKey} />
-        ))}
-      </div>
-    </RouterContext.Provider>
+    <div className="router-view">
+      {entries.map((entry) => (
+        <RouteLayer key={entry.key} entry={entry} isTop={entry.key === topKey} />
+      ))}
+    </div>
   );
 }
 
 /** The router's stack, re-rendering on every change. */
 export function useRouterEntries(router: Router): readonly RouteEntry[] {
-  return useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.entries,
-    () => router.entries,
-  );
+  // One subscribe function per router: a new one on every render would make React resubscribe.
+  const subscribe = useCallback((onChange: () => void) => router.subscribe(onChange), [router]);
+  const entries = useCallback(() => router.entries, [router]);
+  return useSyncExternalStore(subscribe, entries, entries);
 }
 
 const RouteLayer = memo(function RouteLayer({

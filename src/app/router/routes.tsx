@@ -11,7 +11,7 @@ import { ScannerHomePage } from '../../features/scanner/presentation/ScannerHome
 import { SplashPage } from '../../features/splash/presentation/SplashPage';
 import { RecentsPage } from '../../features/scanner/presentation/RecentsPage';
 import { CameraScanPage } from '../../features/scanner/presentation/CameraScanPage';
-import { MissingExtraPage } from './placeholders';
+import { MissingExtraPage } from './MissingExtraPage';
 import { SettingsPage } from '../../features/settings/presentation/SettingsPage';
 import type { RoutePath } from './routePaths';
 import { ScanResultPage } from '../../features/scanner/presentation/ScanResultPage';

@@ -115,14 +115,21 @@ export abstract class Bloc<E extends object, S> {
     }
   }
 
-  /** Subscribes to published states; returns the unsubscribe function. */
-  subscribe(listener: (state: S) => void): () => void {
+  /**
+   * Subscribes to published states; returns the unsubscribe function. Bound to the instance, so a
+   * view can hand `bloc.subscribe` to React as it is: the same function on every render, which
+   * React takes as "same source" and never unsubscribes and subscribes again.
+   */
+  readonly subscribe = (listener: (state: S) => void): (() => void) => {
     if (this._closed) return () => {};
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
+
+  /** The current state; bound like `subscribe`, for `useSyncExternalStore`. */
+  readonly getSnapshot = (): S => this._state;
 
   async close(): Promise<void> {
     if (this._closed) return;

@@ -1,27 +1,49 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnyBloc, Bloc } from './Bloc';
 
 type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
 
-/** The bloc's current state; re-renders on every published state. */
+/**
+ * The bloc's current state; re-renders on every published state. `subscribe` and `getSnapshot` are
+ * bound to the bloc, so React keeps one subscription for the life of the view, whatever re-renders.
+ */
 export function useBloc<B extends AnyBloc>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state as StateOf<B>,
-    () => bloc.state as StateOf<B>,
-  );
+  return useSyncExternalStore(bloc.subscribe, bloc.getSnapshot, bloc.getSnapshot) as StateOf<B>;
 }
 
-/** A slice of the state; re-renders only when the selected value changes (Object.is). */
+/**
+ * A slice of the state; re-renders only when the selected value changes (`isEqual`, `Object.is`
+ * unless given). While the state object stays the same the selector is not run again, and a new
+ * state whose selection equals the last one gives back that same value, so a selector may build a
+ * fresh object without making the view render on every state.
+ */
 export function useBlocSelector<B extends AnyBloc, T>(
   bloc: B,
   select: (state: StateOf<B>) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => select(bloc.state as StateOf<B>),
-    () => select(bloc.state as StateOf<B>),
+  const getSelection = useMemo(
+    () => memoizedSelection(bloc, select, isEqual),
+    [bloc, select, isEqual],
   );
+  return useSyncExternalStore(bloc.subscribe, getSelection, getSelection);
+}
+
+/** A snapshot function that selects from each state once and keeps an equal selection as it was. */
+function memoizedSelection<B extends AnyBloc, T>(
+  bloc: B,
+  select: (state: StateOf<B>) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let memo: { readonly state: unknown; readonly value: T } | undefined;
+  return () => {
+    const state: unknown = bloc.getSnapshot();
+    if (memo !== undefined && Object.is(memo.state, state)) return memo.value;
+    const next = select(state as StateOf<B>);
+    const value = memo !== undefined && isEqual(memo.value, next) ? memo.value : next;
+    memo = { state, value };
+    return value;
+  };
 }
 
 /**

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AxiosError, AxiosHeaders } from 'axios';
+import type { CallOutcome } from './ConnectivityMonitor';
 import { Http } from './Http';
 import { extractErrorMessage } from './errorMessages';
 import { createHttpClient } from './createHttpClient';
@@ -86,7 +87,9 @@ async function setup(
     new AuthInterceptor(new MemoryTokenManager(opts.accessToken), signals),
   ]);
   if (opts.timeoutMs !== undefined) client.defaults.timeout = opts.timeoutMs;
-  return { http: new Http(client, log), client, signals, records, debugLines };
+  const outcomes: CallOutcome[] = [];
+  const http = new Http(client, log, { callEnded: (outcome) => outcomes.push(outcome) });
+  return { http, client, signals, records, debugLines, outcomes };
 }
 
 describe('Http.request', () => {
@@ -245,6 +248,47 @@ describe('Http.request', () => {
       );
     const res = await http.request('/x', 'GET');
     expect(res.error).toMatchObject({ statusCode: 500, message: undefined, transport: undefined });
+  });
+
+  describe("tells each call's outcome", () => {
+    it.each<[string, Reply, { base?: string; timeoutMs?: number }, CallOutcome]>([
+      ['a success', json(200, {}), {}, 'answered'],
+      ['a refusal', json(404, { message: 'No existe' }), {}, 'answered'],
+      ['a server failure', text(503, '<html>caído</html>', 'text/html'), {}, 'answered'],
+      ['an unreachable backend', json(200, {}), { base: 'http://127.0.0.1:1/' }, 'offline'],
+      ['no answer in time', silence, { timeoutMs: 50 }, 'timeout'],
+    ])('%s: %s', async (_what, answer, opts, outcome) => {
+      reply = answer;
+      const { http, outcomes } = await setup(opts);
+      await http.request('/x', 'GET');
+      expect(outcomes).toEqual([outcome]);
+    });
+
+    it('counts an answer the parser refuses as answered, and a listener that throws as nothing', async () => {
+      reply = json(200, {});
+      const { http, outcomes } = await setup();
+      const res = await http.request('/x', 'GET', {
+        parser: () => {
+          throw new Error('bad shape');
+        },
+      });
+      expect(res.error?.message).toBe('Unknown error');
+      expect(outcomes).toEqual(['answered']);
+
+      const { client } = await setup();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const failing = new Http(
+        client,
+        { info: () => {}, error: () => {} },
+        {
+          callEnded: () => {
+            throw new Error('listener');
+          },
+        },
+      );
+      await expect(failing.request('/x', 'GET')).resolves.toMatchObject({ data: {} });
+      expect(error).toHaveBeenCalled();
+    });
   });
 
   it('never logs the device key, a password or an access token in clear', async () => {

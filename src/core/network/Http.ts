@@ -9,9 +9,14 @@
  * texts and its `transport` kind, never the client's English ("Network Error"); a failed response
  * gets its reason phrase only when it has one, so that a response without one (every HTTP/2
  * answer) falls through to the backend's message or the fixed fallback, not to a client text.
+ *
+ * Every call's outcome is told to the outcome listener (the connectivity monitor): answered once a
+ * response arrived, whatever its status or what the parser makes of it; the transport kind when
+ * none did. A failure on the device before anything was sent is told nothing.
  */
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { LogFacility } from '../../platform/LogFacility';
+import type { CallOutcome, CallOutcomeListener } from './ConnectivityMonitor';
 import { transportFailureMessage } from './errorMessages';
 import { HttpResponse, type TransportFailure } from './HttpResponse';
 import { maskBody, maskHeaders } from './logMasking';
@@ -36,6 +41,7 @@ export class Http {
   constructor(
     private readonly client: AxiosInstance,
     private readonly log: LogFacility,
+    private readonly outcomes?: CallOutcomeListener,
   ) {}
 
   async request<T>(
@@ -65,6 +71,7 @@ export class Http {
       };
       const response = await this.client.request<unknown>(config);
       const ended = performance.now();
+      this.tell('answered');
       this.log.info({
         response_time: new Date().toISOString(),
         duration_ms: Math.trunc(ended - started),
@@ -95,8 +102,10 @@ export class Http {
         data = failure.response.data;
         message = failure.response.statusText || undefined;
         underlying = cause;
+        this.tell('answered');
       } else {
         transport = transportFailureOf(failure);
+        this.tell(transport);
         message = transportFailureMessage(transport);
         // The client's own words stay in the diagnostics.
         underlying = cause ?? (failure.message || undefined);
@@ -118,6 +127,15 @@ export class Http {
       stack_trace: failure instanceof Error ? failure.stack : undefined,
     });
     return HttpResponse.fail<T>(statusCode, message, data, transport);
+  }
+
+  /** A listener that fails must not turn a finished call into a thrown one. */
+  private tell(outcome: CallOutcome): void {
+    try {
+      this.outcomes?.callEnded(outcome);
+    } catch (error) {
+      console.error('The call outcome listener failed', error);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { TextLimit, boundText } from '../utils/boundText';
+import { textForm } from '../utils/textForm';
 import type { HttpError, TransportFailure } from './HttpResponse';
 
 /** The last resort when neither the backend nor the failure says anything usable. */
@@ -15,18 +16,6 @@ const TRANSPORT_FAILURE_MESSAGES: Readonly<Record<TransportFailure, string>> = {
 
 export function transportFailureMessage(transport: TransportFailure): string {
   return TRANSPORT_FAILURE_MESSAGES[transport];
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -56,9 +45,9 @@ function backendMessage(error: HttpError | undefined | null): string | undefined
     const parts: string[] = [];
     for (const value of Object.values(errors)) {
       if (Array.isArray(value)) {
-        for (const element of value) parts.push(textOf(element));
+        for (const element of value) parts.push(textForm(element));
       } else if (value !== null && value !== undefined) {
-        parts.push(textOf(value));
+        parts.push(textForm(value));
       }
     }
     const kept = parts.filter((part) => part.trim().length > 0);

@@ -8,7 +8,7 @@ import { PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from '../app/bloc/AppLockBlo
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
 import { AppStarted, SignedIn } from '../app/bloc/AppSessionEvents';
 import { FakeSessionRenewal } from '../app/testing/FakeSessionRenewal';
-import { AutoReauthenticator } from '../auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { CRED_EMAIL_KEY, CredentialStore } from '../auth/CredentialStore';
 import { PIN_HASH_KEY, PinService } from '../auth/PinService';
 import { AppLockGate, useIsCovered, useIsPageVisible } from './AppLockGate';

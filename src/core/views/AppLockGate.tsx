@@ -15,7 +15,7 @@ import { AppLockBloc } from '../app/bloc/AppLockBloc';
 import { UnlockPinEntered, UseAnotherAccountPressed } from '../app/bloc/AppLockEvents';
 import type { AppLockState } from '../app/bloc/AppLockState';
 import { useBloc } from '../bloc/hooks';
-import { sl } from '../../di/ServiceLocator';
+import { useService } from '../../di/useService';
 import { PinPad } from './PinPad';
 import './AppLockGate.css';
 
@@ -38,7 +38,7 @@ export function useIsPageVisible(): boolean {
 }
 
 export function AppLockGate({ child }: { child: ReactNode }) {
-  const lock = sl.get(AppLockBloc);
+  const lock = useService(AppLockBloc);
   const state = useBloc(lock);
   const covered = state.covered;
   const surface = useMemo(() => ({ covered, visible: state.visible }), [covered, state.visible]);

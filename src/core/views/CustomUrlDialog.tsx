@@ -5,7 +5,7 @@
  * The secure store (stored credentials, PIN) is deliberately left alone.
  */
 import { useEffect, useId, useRef, useState } from 'react';
-import { sl } from '../../di/ServiceLocator';
+import { useService } from '../../di/useService';
 import { Preferences, PreferenceKeys } from '../storage/Preferences';
 import { DialogFrame, showConfirmDialog, showInfoDialog } from './overlay/Dialog';
 import { openOverlay } from './overlay/OverlayStore';
@@ -20,13 +20,8 @@ function showRestartReady(): void {
   });
 }
 
-function CustomUrlDialogView({
-  preferences,
-  close,
-}: {
-  preferences: Preferences;
-  close: () => void;
-}) {
+function CustomUrlDialogView({ close }: { close: () => void }) {
+  const preferences = useService(Preferences);
   const [text, setText] = useState(() => preferences.getString(PreferenceKeys.customApiUrl) ?? '');
   const instructionId = useId();
   const shown = useRef(true);
@@ -126,9 +121,6 @@ function CustomUrlDialogView({
 export const CustomUrlDialog = {
   /** Opens the dialog (tapping outside does not close it); resolves when it closes. */
   async show(): Promise<void> {
-    const preferences = sl.get(Preferences);
-    await openOverlay<void>((close) => (
-      <CustomUrlDialogView preferences={preferences} close={() => close()} />
-    ));
+    await openOverlay<void>((close) => <CustomUrlDialogView close={() => close()} />);
   },
 };

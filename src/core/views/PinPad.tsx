@@ -62,10 +62,20 @@ export function PinPad({
 }: PinPadProps) {
   const r = useResponsive();
   const root = useRef<HTMLDivElement>(null);
-  // The ref is the truth for key handling (two keys may arrive before a re-render); the state
-  // only draws it.
-  const valueRef = useRef('');
   const [value, setValueState] = useState('');
+  // A new error empties the entry in the same render that draws the error, so it is never shown
+  // over the old partial entry.
+  const [shownError, setShownError] = useState(errorText);
+  if (errorText !== shownError) {
+    setShownError(errorText);
+    if (hasError(errorText)) setValueState('');
+  }
+  // The ref is the truth for key handling (two keys may arrive before a re-render); the state
+  // draws it, and every committed render hands its entry back to the ref.
+  const valueRef = useRef(value);
+  useLayoutEffect(() => {
+    valueRef.current = value;
+  });
   const setValue = useCallback((next: string) => {
     valueRef.current = next;
     setValueState(next);
@@ -111,18 +121,11 @@ export function PinPad({
     setValue(current.slice(0, -1));
   }, [setValue]);
 
-  // Before paint, so a new error is never drawn over the old partial entry.
-  const previousError = useRef(errorText);
-  useLayoutEffect(() => {
-    if (errorText === previousError.current) return;
-    previousError.current = errorText;
-    if (hasError(errorText)) setValue('');
-  }, [errorText, setValue]);
-
   // Handhelds with keys: digits and backspace work while the pad is the thing on screen. A pad
   // under an open overlay or a pushed screen sits in an inert subtree and must not take them.
   useEffect(() => {
-    if (!acceptKeys) return;
+    const page = root.current?.ownerDocument;
+    if (!acceptKeys || !page) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return;
       const target = event.target;
@@ -136,8 +139,8 @@ export function PinPad({
         onBackspace();
       }
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    page.addEventListener('keydown', onKeyDown);
+    return () => page.removeEventListener('keydown', onKeyDown);
   }, [acceptKeys, onDigit, onBackspace]);
 
   const error = hasError(errorText);

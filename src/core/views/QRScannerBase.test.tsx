@@ -10,7 +10,8 @@ import {
   CameraPermissionToken,
   CameraScannerToken,
 } from '../../platform/tokens';
-import { firstCode, QRScannerBase, qrScannerMetrics } from './QRScannerBase';
+import { firstCode } from '../camera/CameraScanBloc';
+import { QRScannerBase, qrScannerMetrics } from './QRScannerBase';
 
 /** The scanner over a fake camera; with `gated`, the camera starts only once `open()` is called. */
 function setup(permission = new FakeCameraPermission('granted'), { gated = false } = {}) {

@@ -2,20 +2,21 @@
  * Full-screen camera scanner: asks for the camera, shows the live picture with a framing square and
  * closes with the first non-blank code it reads. It validates nothing.
  *
- * Invariants: `onClose` is called at most once per mounted scanner, whichever comes first of a code
- * and the close button; the camera session is released on unmount and on retry; a boot cycle that
- * was superseded (retry, unmount) never touches state or keeps a camera running.
+ * A view over `CameraScanBloc`, which owns the permission, the camera session and its pause in the
+ * background; this screen creates it, feeds it the <video>, and closes it (releasing the camera)
+ * when it goes away.
  */
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Camera, X, Zap } from 'lucide-react';
-import { sl } from '../../di/ServiceLocator';
+import { useService } from '../../di/useService';
+import { useBloc, useCreateBloc } from '../bloc/hooks';
+import { CameraScanBloc } from '../camera/CameraScanBloc';
+import {
+  CameraClosePressed,
+  CameraRetryPressed,
+  CameraScanOpened,
+  CameraTorchPressed,
+} from '../camera/CameraScanEvent';
 import { Responsive } from '../theme/Responsive';
 import { useResponsive } from '../theme/useResponsive';
 import {
@@ -23,7 +24,6 @@ import {
   CameraPermissionToken,
   CameraScannerToken,
 } from '../../platform/tokens';
-import type { CameraScanSession } from '../../platform/CameraScanner';
 import './QRScannerBase.css';
 
 export interface QRScannerBaseProps {
@@ -32,9 +32,6 @@ export interface QRScannerBaseProps {
   /** Called once: with the code read, or with nothing when the guard closes the scanner. */
   onClose: (code?: string) => void;
 }
-
-/** Wait after the permission prompt, so the system dialog has gone before the camera starts. */
-export const PERMISSION_SETTLE_MS = 250;
 
 /** Sizes of the scanner screen for a screen of `width` × `height` logical pixels. */
 export function qrScannerMetrics(width: number, height: number) {
@@ -52,158 +49,50 @@ export function qrScannerMetrics(width: number, height: number) {
   };
 }
 
-/** Raw values in order, absent ones skipped, each trimmed, blanks skipped: the first that remains. */
-export function firstCode(values: readonly (string | null | undefined)[]): string | undefined {
-  for (const value of values) {
-    if (value == null) continue;
-    const code = value.trim();
-    if (code !== '') return code;
-  }
-  return undefined;
-}
-
-/** Scanners that can get their decoder ready before the camera starts. */
-
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
-  const [booting, setBooting] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [controller, setController] = useState<CameraScanSession | undefined>(undefined);
-
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const controllerRef = useRef<CameraScanSession | undefined>(undefined);
-  const finishedRef = useRef(false);
-  const permissionAskedRef = useRef(false);
-  const appHiddenRef = useRef(false);
-  // Each boot cycle and the unmount bump this; work of an older cycle sees it changed and stops.
-  const cycleRef = useRef(0);
-
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
 
-  const finish = useCallback((code?: string) => {
-    if (finishedRef.current) return;
-    finishedRef.current = true;
-    onCloseRef.current(code);
-  }, []);
-
-  const boot = useCallback(async () => {
-    const cycle = ++cycleRef.current;
-    const current = () => cycleRef.current === cycle;
-    try {
-      const permission = sl.get(CameraPermissionToken);
-      const status = await permission.status();
-      if (!current()) return;
-      if (status !== 'granted' && !permissionAskedRef.current) {
-        permissionAskedRef.current = true;
-        // A refusal does not stop the boot: the camera start below fails and says why.
-        await permission.request();
-        await delay(PERMISSION_SETTLE_MS);
-      }
-      if (!current()) return;
-      const video = videoRef.current;
-      if (!video) return;
-      const session = await sl.get(CameraScannerToken).start(video);
-      if (!current()) {
-        session.release();
-        return;
-      }
-      controllerRef.current = session;
-      setController(session);
-      session.onDetection((values) => {
-        const code = firstCode(values);
-        if (code !== undefined) finish(code);
-      });
-      session.onError((cameraError) => {
-        void nextFrame().then(() => {
-          if (!current()) return;
-          setError(errorText(cameraError));
-          setFailed(true);
-        });
-      });
-      if (appHiddenRef.current) session.pause();
-      await nextFrame();
-      if (!current()) return;
-      setBooting(false);
-    } catch (bootError) {
-      if (!current()) return;
-      setError(errorText(bootError));
-      setFailed(true);
-      setBooting(false);
-    }
-  }, [finish]);
-
-  /** Ends the current boot cycle and its camera session. */
-  const stopCamera = useCallback(() => {
-    cycleRef.current++;
-    controllerRef.current?.release();
-    controllerRef.current = undefined;
-  }, []);
-
-  const retryBoot = useCallback(() => {
-    stopCamera();
-    setController(undefined);
-    setError(undefined);
-    setFailed(false);
-    setBooting(true);
-    permissionAskedRef.current = false;
-    void boot();
-  }, [boot, stopCamera]);
-
-  useEffect(() => {
-    sl.get(CameraScannerToken).prepare?.();
-    permissionAskedRef.current = false;
-    void boot();
-    return stopCamera;
-  }, [boot, stopCamera]);
-
-  useEffect(
+  const permission = useService(CameraPermissionToken);
+  const scanner = useService(CameraScannerToken);
+  const lifecycle = useService(AppLifecycleToken);
+  const bloc = useCreateBloc(
     () =>
-      sl.get(AppLifecycleToken).subscribe((state) => {
-        if (state === 'paused' || state === 'hidden') {
-          appHiddenRef.current = true;
-          controllerRef.current?.pause();
-        } else if (state === 'resumed') {
-          appHiddenRef.current = false;
-          controllerRef.current?.resume();
-        }
+      new CameraScanBloc({
+        permission,
+        scanner,
+        lifecycle,
+        onFinish: (code) => onCloseRef.current(code),
       }),
-    [],
   );
+  const state = useBloc(bloc);
 
-  const scanning = !booting && !failed && controller !== undefined;
+  const videoRef = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video) bloc.add(new CameraScanOpened(video));
+  }, [bloc]);
 
-  const toggleTorch = () => {
-    if (!scanning) return;
-    controller.toggleTorch().catch(() => undefined);
-  };
-
+  const scanning = state.scanning;
   const openSettings = () => {
-    sl.get(CameraPermissionToken)
-      .openAppSettings()
-      .catch(() => undefined);
+    permission.openAppSettings().catch(() => undefined);
   };
 
   const { width, height } = useResponsive();
   const m = qrScannerMetrics(width, height);
 
   let content: ReactNode = null;
-  if (failed) {
-    content = <DeniedStyledView error={error} onOpenSettings={openSettings} onRetry={retryBoot} />;
-  } else if (booting) {
+  if (state.phase === 'failed') {
+    content = (
+      <DeniedStyledView
+        error={state.errorText}
+        onOpenSettings={openSettings}
+        onRetry={() => bloc.add(new CameraRetryPressed())}
+      />
+    );
+  } else if (state.phase === 'booting') {
     content = (
       <div className="qrs-center">
         <div className="qrs-spinner" role="progressbar" aria-label="Iniciando cámara" />
@@ -228,13 +117,21 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
         />
         {content}
         <div className="qrs-topbar" style={{ height: m.topBarHeight }}>
-          <RoundIconButton label="Cerrar" metrics={m} onClick={() => finish()}>
+          <RoundIconButton
+            label="Cerrar"
+            metrics={m}
+            onClick={() => bloc.add(new CameraClosePressed())}
+          >
             <X size={m.roundButtonIcon} strokeWidth={2.4} />
           </RoundIconButton>
           <h1 className="qrs-title" style={{ fontSize: m.titleSize }}>
             {title}
           </h1>
-          <RoundIconButton label="Linterna" metrics={m} onClick={toggleTorch}>
+          <RoundIconButton
+            label="Linterna"
+            metrics={m}
+            onClick={() => bloc.add(new CameraTorchPressed())}
+          >
             <Zap size={m.roundButtonIcon} strokeWidth={2.2} />
           </RoundIconButton>
         </div>

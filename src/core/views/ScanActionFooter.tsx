@@ -112,7 +112,8 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const measure = () => setBarWidth(root.clientWidth || window.innerWidth);
+    const measure = () =>
+      setBarWidth(root.clientWidth || (root.ownerDocument.defaultView?.innerWidth ?? 0));
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);

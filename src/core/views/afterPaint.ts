@@ -1,6 +1,19 @@
 import { useEffect, useState } from 'react';
 
 /**
+ * Runs `task` once the next frame has been drawn (layout and focus changes have settled); returns
+ * the cancel function.
+ */
+export function afterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => task());
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
  * Runs `task` once the next frame has been painted: a frame callback runs just before the frame
  * is drawn, and a task posted from it runs after the drawing. Returns the cancel function.
  */

@@ -5,7 +5,7 @@ import { CredentialStore } from '../../core/auth/CredentialStore';
 import { PinService } from '../../core/auth/PinService';
 import { AppSessionBloc } from '../../core/app/bloc/AppSessionBloc';
 import { AppLockBloc } from '../../core/app/bloc/AppLockBloc';
-import { AutoReauthenticator } from '../../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { AppBootBloc } from '../../features/splash/bloc/AppBootBloc';
 import { ScannerBloc } from '../../features/scanner/bloc/ScannerBloc';
 import { ScannerAPIBase } from '../../features/scanner/data/api/ScannerAPIBase';
@@ -15,7 +15,14 @@ import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
 import { DeviceTokenBloc } from '../../features/device-token/bloc/DeviceTokenBloc';
 import { DeviceTokenAPI } from '../../features/device-token/data/api/DeviceTokenAPI';
 import { ScanInputPath } from '../../features/scanner/input/ScanInputPath';
-import { AppLifecycleToken, DeviceInfoSourceToken } from '../../platform/tokens';
+import { VerdictReadTarget } from '../../features/scanner/input/VerdictReadTarget';
+import { BroadcastReader } from '../../features/scanner/input/BroadcastReader';
+import { ReadingSettings } from '../../features/settings/reading/ReadingSettings';
+import {
+  AppLifecycleToken,
+  BroadcastScannerToken,
+  DeviceInfoSourceToken,
+} from '../../platform/tokens';
 
 export class BlocModule {
   register(sl: ServiceLocator): void {
@@ -54,6 +61,18 @@ export class BlocModule {
     );
     // One entry for every source of codes, so that they share one repeat guard.
     sl.registerLazySingleton(ScanInputPath, () => new ScanInputPath(sl.get(ScannerBloc)));
+    // Where any reader's read goes while a result screen is on top and takes reads.
+    sl.registerLazySingleton(VerdictReadTarget, () => new VerdictReadTarget());
+    // Listens to a built-in reader's broadcasts as the settings and the session say; started once.
+    sl.registerLazySingleton(
+      BroadcastReader,
+      () =>
+        new BroadcastReader(
+          sl.get(BroadcastScannerToken),
+          sl.get(ReadingSettings),
+          sl.get(AppSessionBloc),
+        ),
+    );
     sl.registerFactory(
       LoginBloc,
       () =>

@@ -4,13 +4,14 @@ import type { AxiosInstance } from 'axios';
 import type { AppConfig } from '../../core/config/AppConfig';
 import { Preferences } from '../../core/storage/Preferences';
 import { TokenManager } from '../../core/auth/TokenManager';
+import { ConnectivityMonitor } from '../../core/network/ConnectivityMonitor';
 import { Http } from '../../core/network/Http';
 import { createHttpClient } from '../../core/network/createHttpClient';
 import { DeviceTokenInterceptor } from '../../core/network/interceptors/DeviceTokenInterceptor';
 import { AuthInterceptor } from '../../core/network/interceptors/AuthInterceptor';
 import { AppSessionBloc } from '../../core/app/bloc/AppSessionBloc';
 import { DeviceTokenCleared, SessionExpired } from '../../core/app/bloc/AppSessionEvents';
-import { DebugPrintToken, LogFacilityToken } from '../../platform/tokens';
+import { DebugPrintToken, LogFacilityToken, NetworkStatusToken } from '../../platform/tokens';
 import { DevLogFacility } from '../../platform/web/DevLogFacility';
 
 export const HttpClientToken = new InjectionToken<AxiosInstance>('HttpClient');
@@ -27,6 +28,9 @@ export class NetworkModule {
       }),
     ]);
     sl.registerSingleton(HttpClientToken, client);
-    sl.registerSingleton(Http, new Http(client, sl.get(LogFacilityToken)));
+    // Fed by every call's outcome, so the "no connection" notice follows what the backend does.
+    const connectivity = new ConnectivityMonitor(sl.get(NetworkStatusToken));
+    sl.registerSingleton(ConnectivityMonitor, connectivity);
+    sl.registerSingleton(Http, new Http(client, sl.get(LogFacilityToken), connectivity));
   }
 }

@@ -3,7 +3,7 @@ import { Preferences } from '../../core/storage/Preferences';
 import { CredentialStore } from '../../core/auth/CredentialStore';
 import { PinService } from '../../core/auth/PinService';
 import { SecureStoreToken } from '../../platform/tokens';
-import { AutoReauthenticator } from '../../core/auth/AutoReauthenticator';
+import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { TokenManager } from '../../core/auth/TokenManager';
 import { LoginAPI } from '../../features/auth/data/api/LoginAPI';
 import { AppSessionBloc } from '../../core/app/bloc/AppSessionBloc';

@@ -8,16 +8,20 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 appLifecycleContract('CapacitorAppLifecycle', async () => {
   const app = new MockCapacitorApp();
-  const lifecycle = new CapacitorAppLifecycle(app.asPlugin(), new FakeAppLifecycle());
+  // As on a device: the activity's event, and the WebView's page hidden or shown with it.
+  const page = new FakeAppLifecycle();
+  const lifecycle = new CapacitorAppLifecycle(page, app.asPlugin());
   return {
     lifecycle,
     background: async () => {
       await flush();
       app.fire('pause');
+      page.emit('hidden');
     },
     foreground: async () => {
       await flush();
       app.fire('resume');
+      page.emit('resumed');
     },
   };
 });
@@ -27,8 +31,8 @@ describe('CapacitorAppLifecycle', () => {
     const page = new FakeAppLifecycle();
     const seen: LifecycleState[] = [];
     const unsubscribe = new CapacitorAppLifecycle(
-      new MockCapacitorApp().asPlugin(),
       page,
+      new MockCapacitorApp().asPlugin(),
     ).subscribe((s) => seen.push(s));
     page.emit('hidden');
     unsubscribe();
@@ -41,7 +45,7 @@ describe('CapacitorAppLifecycle', () => {
     const app = new MockCapacitorApp();
     app.holdHandles = true;
     const seen: LifecycleState[] = [];
-    const unsubscribe = new CapacitorAppLifecycle(app.asPlugin(), new FakeAppLifecycle()).subscribe(
+    const unsubscribe = new CapacitorAppLifecycle(new FakeAppLifecycle(), app.asPlugin()).subscribe(
       (s) => seen.push(s),
     );
     unsubscribe();

@@ -6,14 +6,13 @@ const noSettings = { openAppSettings: () => Promise.reject(new Error('not expect
 
 cameraPermissionContract(
   'CapacitorCameraPermission',
-  (nav) => new CapacitorCameraPermission(noSettings, new WebCameraPermission(nav)),
+  (nav) => new CapacitorCameraPermission(new WebCameraPermission(nav), noSettings),
 );
 
 it('opens the app page of the system settings through the native plugin', async () => {
   const openAppSettings = vi.fn(async () => {});
-  await new CapacitorCameraPermission(
-    { openAppSettings },
-    new WebCameraPermission({}),
-  ).openAppSettings();
+  await new CapacitorCameraPermission(new WebCameraPermission({}), {
+    openAppSettings,
+  }).openAppSettings();
   expect(openAppSettings).toHaveBeenCalledTimes(1);
 });

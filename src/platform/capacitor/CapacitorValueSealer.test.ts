@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { KeyStoreUnavailableError, PreferencesStore } from '../../core/storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../fake/MemorySecureStore';
-import { SEALED_VALUE_PREFIX } from '../web/WebValueSealer';
+import { SEALED_VALUE_PREFIX } from '../browser/AesGcmSealer';
 import { CapacitorValueSealer, PREFERENCES_SEAL_KEY } from './CapacitorValueSealer';
 
 describe('CapacitorValueSealer', () => {

@@ -1,6 +1,6 @@
 /**
- * Sealed preferences on Android. The sealing format is the web sealer's (AES-256-GCM, "v1:"
- * prefix); only the key lives elsewhere. In the WebView, a `CryptoKey` kept in IndexedDB ends up as
+ * Sealed preferences on Android. The sealing format is the web's (`AesGcmSealer`: AES-256-GCM,
+ * "v1:" prefix); only the key lives elsewhere. In the WebView, a `CryptoKey` kept in IndexedDB ends up as
  * plain key bytes in the same app-private data directory as the sealed preferences, so it would add
  * nothing against someone who can read that directory (a backup, a rooted phone). Here the key is a
  * random 256-bit value kept in the Keystore-backed secure store, imported as a non-extractable key.
@@ -11,13 +11,13 @@
 import type { ValueSealer } from '../../core/storage/PreferencesStore';
 import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
 import type { SecureKeyValueStore } from '../SecureKeyValueStore';
-import { WebValueSealer } from '../web/WebValueSealer';
+import { AesGcmSealer } from '../browser/AesGcmSealer';
 import { CapacitorSecureStore } from './CapacitorSecureStore';
 
 export const PREFERENCES_SEAL_KEY = 'prefs_seal_key';
 
 export class CapacitorValueSealer implements ValueSealer {
-  private readonly sealer = new WebValueSealer(() => this.key());
+  private readonly sealer = new AesGcmSealer(() => this.key());
   private cached: Promise<CryptoKey> | undefined;
 
   constructor(private readonly secure: SecureKeyValueStore = new CapacitorSecureStore()) {}

@@ -6,7 +6,7 @@ import {
   type VibrationPulse,
 } from '../fake/verdictSignalDecoding';
 import { verdictSignalerContract } from '../fake/verdictSignalerContract';
-import { VerdictTonePlayer } from '../web/VerdictTonePlayer';
+import { VerdictTonePlayer } from '../browser/VerdictTonePlayer';
 import { CapacitorVerdictSignaler } from './CapacitorVerdictSignaler';
 
 /** The haptics plugin over a mocked bridge: every vibrate call is a pulse at the (fake) time. */

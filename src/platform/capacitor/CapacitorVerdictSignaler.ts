@@ -1,12 +1,6 @@
 import { Haptics, type HapticsPlugin } from '@capacitor/haptics';
-import {
-  VERDICT_TONES,
-  VERDICT_VIBRATIONS,
-  type VerdictSignalChannels,
-  type VerdictSignaler,
-  type VerdictSignalKind,
-} from '../VerdictSignaler';
-import { VerdictTonePlayer } from '../web/VerdictTonePlayer';
+import { pageTonePlayer, ToneVerdictSignaler } from '../browser/ToneVerdictSignaler';
+import type { VerdictTonePlayer } from '../browser/VerdictTonePlayer';
 
 /**
  * The same Web Audio tones as the web (the WebView has Web Audio, and lets it start without a
@@ -14,26 +8,17 @@ import { VerdictTonePlayer } from '../web/VerdictTonePlayer';
  * `navigator.vibrate`. The plugin vibrates for one duration per call, so a pattern is played as
  * timed pulses; a newer pattern cancels the pulses still to come.
  */
-export class CapacitorVerdictSignaler implements VerdictSignaler {
+export class CapacitorVerdictSignaler extends ToneVerdictSignaler {
   private cancelPulses: (() => void) | undefined;
 
   constructor(
     private readonly haptics: Pick<HapticsPlugin, 'vibrate'> = Haptics,
-    private readonly tones: VerdictTonePlayer = new VerdictTonePlayer({
-      gestureTarget: typeof window === 'undefined' ? undefined : window,
-    }),
-  ) {}
-
-  signal(kind: VerdictSignalKind, channels: VerdictSignalChannels): void {
-    if (channels.sound) this.tones.play(VERDICT_TONES[kind]);
-    if (channels.vibration) this.vibrate(VERDICT_VIBRATIONS[kind]);
+    tones: VerdictTonePlayer = pageTonePlayer(),
+  ) {
+    super(tones);
   }
 
-  unlock(): void {
-    this.tones.unlock();
-  }
-
-  private vibrate(pattern: readonly number[]): void {
+  protected vibrate(pattern: readonly number[]): void {
     this.cancelPulses?.();
     const timers: ReturnType<typeof setTimeout>[] = [];
     let at = 0;

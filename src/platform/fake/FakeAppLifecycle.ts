@@ -1,8 +1,14 @@
 import type { AppLifecycle, LifecycleState } from '../AppLifecycle';
 
-/** Lifecycle for tests: `emit` plays a change to every current subscriber. */
+/** Lifecycle for tests: `emit` makes a state the current one and plays it to every subscriber. */
 export class FakeAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
+
+  constructor(private state: LifecycleState = 'resumed') {}
+
+  get current(): LifecycleState {
+    return this.state;
+  }
 
   subscribe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
@@ -12,6 +18,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 
   emit(state: LifecycleState): void {
+    this.state = state;
     for (const listener of [...this.listeners]) listener(state);
   }
 

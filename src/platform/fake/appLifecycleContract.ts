@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycle, LifecycleState } from '../AppLifecycle';
+import { isBackground, type AppLifecycle, type LifecycleState } from '../AppLifecycle';
 
 export interface AppLifecycleDriver {
   lifecycle: AppLifecycle;
@@ -22,13 +22,22 @@ export function appLifecycleContract(
 
       await driver.background();
       expect(seen.length).toBeGreaterThan(0);
-      expect(seen.every((s) => s === 'paused' || s === 'hidden')).toBe(true);
+      expect(seen.every(isBackground)).toBe(true);
 
       seen.length = 0;
       await driver.foreground();
       expect(seen.length).toBeGreaterThan(0);
       expect(seen.every((s) => s === 'resumed')).toBe(true);
       unsubscribe();
+    });
+
+    it('tells the state now, without a subscription: background after going there, then resumed', async () => {
+      const driver = await makeDriver();
+      expect(driver.lifecycle.current).toBe('resumed');
+      await driver.background();
+      expect(isBackground(driver.lifecycle.current)).toBe(true);
+      await driver.foreground();
+      expect(driver.lifecycle.current).toBe('resumed');
     });
 
     it('stops reporting to a listener that unsubscribed, and only to that one', async () => {

@@ -11,9 +11,12 @@ export class WebAppLifecycle implements AppLifecycle {
     private readonly win: Window = window,
   ) {}
 
+  get current(): LifecycleState {
+    return this.doc.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+  }
+
   subscribe(listener: (state: LifecycleState) => void): () => void {
-    const onVisibility = () =>
-      listener(this.doc.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    const onVisibility = () => listener(this.current);
     const onPageHide = () => listener('paused');
     const onPageShow = () => listener('resumed');
     this.doc.addEventListener('visibilitychange', onVisibility);

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { cameraScannerContract } from '../fake/cameraScannerContract';
+import { DecoderUnavailableError } from './qr/WorkerQrDecoder';
 import {
   CAMERA_ERROR_TEXTS,
   SeenCodes,
@@ -98,7 +100,13 @@ function fakeVideo() {
   };
 }
 
-function setup(opts: { tracks?: FakeTrack[]; decode?: () => (string | undefined)[] } = {}) {
+function setup(
+  opts: {
+    tracks?: FakeTrack[];
+    decode?: () => (string | undefined)[];
+    prepare?: () => Promise<void>;
+  } = {},
+) {
   const tracks = opts.tracks ?? [new FakeTrack(undefined)];
   let next = 0;
   const getUserMedia = vi.fn(async () => {
@@ -106,14 +114,47 @@ function setup(opts: { tracks?: FakeTrack[]; decode?: () => (string | undefined)
     return fakeStream(track);
   });
   let clock = 0;
-  const decoder: FrameDecoder = { decode: async () => opts.decode?.() ?? [] };
+  const decoder: FrameDecoder = {
+    prepare: opts.prepare ?? (async () => undefined),
+    decode: async () => opts.decode?.() ?? [],
+  };
   const scanner = new WebCameraScanner({
     mediaDevices: { getUserMedia } as unknown as MediaDevices,
-    createDecoder: async () => decoder,
+    decoder,
     now: () => (clock += 100),
   });
   return { scanner, getUserMedia, tracks, ...fakeVideo() };
 }
+
+cameraScannerContract('WebCameraScanner', () => {
+  let shown: string[] = [];
+  let refuse = false;
+  const tracks: FakeTrack[] = [];
+  const { video, frame } = fakeVideo();
+  let clock = 0;
+  const scanner = new WebCameraScanner({
+    mediaDevices: {
+      getUserMedia: async () => {
+        if (refuse) throw new DOMException('refused', 'NotAllowedError');
+        const track = new FakeTrack(undefined);
+        tracks.push(track);
+        return fakeStream(track);
+      },
+    } as unknown as MediaDevices,
+    decoder: { prepare: async () => undefined, decode: async () => shown },
+    now: () => (clock += 100),
+  });
+  return {
+    scanner,
+    video,
+    show: (values) => (shown = values),
+    frames: async (count = 1) => {
+      for (let i = 0; i < count; i++) await frame();
+    },
+    refuseCamera: () => (refuse = true),
+    loseCamera: () => tracks.at(-1)?.dispatchEvent(new Event('ended')),
+  };
+});
 
 describe('WebCameraScanner', () => {
   it('asks for the back camera and shows it muted and inline', async () => {
@@ -141,7 +182,7 @@ describe('WebCameraScanner', () => {
           throw new DOMException('x', name);
         },
       } as unknown as MediaDevices,
-      createDecoder: async () => ({ decode: async () => [] }),
+      decoder: { prepare: async () => undefined, decode: async () => [] },
     });
     await expect(refusing.start(video)).rejects.toThrow(text);
   });
@@ -217,5 +258,44 @@ describe('WebCameraScanner', () => {
       { advanced: [{ torch: true }] },
       { advanced: [{ torch: false }] },
     ]);
+  });
+
+  it.each([
+    ['cannot be loaded', { prepare: () => Promise.reject(new DecoderUnavailableError('wasm')) }],
+    [
+      'is lost while scanning',
+      {
+        decode: () => {
+          throw new DecoderUnavailableError('worker gone');
+        },
+      },
+    ],
+  ])('keeps the picture but reports a reader that %s', async (_name, decoderOpts) => {
+    const { scanner, video, frame } = setup(decoderOpts);
+    const session = await scanner.start(video);
+    const errors: string[] = [];
+    session.onError((e) => errors.push(e.message));
+    await frame();
+    await frame();
+    expect(errors).toEqual([CAMERA_ERROR_TEXTS.decoder]);
+    expect(video.srcObject).not.toBeNull();
+  });
+
+  it('passes over a frame the reader could not read', async () => {
+    let calls = 0;
+    const { scanner, video, frame } = setup({
+      decode: () => {
+        if (++calls === 1) throw new Error('bad frame');
+        return ['QR-1'];
+      },
+    });
+    const session = await scanner.start(video);
+    const seen: (string | undefined)[][] = [];
+    const errors: unknown[] = [];
+    session.onDetection((values) => seen.push(values));
+    session.onError((e) => errors.push(e));
+    for (let i = 0; i < 3; i++) await frame();
+    expect(seen).toEqual([['QR-1']]);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,34 +1,40 @@
 /**
- * Camera barcode scanning over `getUserMedia`, used by the browser build and, unchanged, inside the
+ * Camera QR scanning over `getUserMedia`, used by the browser build and, unchanged, inside the
  * Android WebView (which is Chromium and has `getUserMedia`, torch constraints and, on most devices,
  * a native `BarcodeDetector`).
  *
- * Decoding runs on the UI thread on purpose: one decode is in flight at a time, frames are paced by
- * the video itself, the picture is downscaled to at most 960 px wide, and the next decode waits at
- * least twice as long as the last one took. A zxing decode of such a frame costs a few milliseconds,
- * so this leaves the UI most of every frame without the second bundle, message protocol and frame
- * transfer that a worker would need.
+ * No frame is ever read on the UI thread: the session hands the current picture to the QR decoder
+ * worker (`qr/WorkerQrDecoder`), which reads it with the platform's detector or the bundled
+ * zxing-wasm. One frame is in flight at a time, frames are paced by the video itself, and the next
+ * frame waits at least as long as the last one took, so the worker stays idle half the time or
+ * more (battery, heat) however slow the device.
+ *
+ * The worker lives as long as this scanner (the whole process): a second camera screen finds its
+ * reader compiled. It is started when the camera screen opens (`prepare`), alongside the camera.
  *
  * Invariants: nothing here throws out of a frame callback; every failure of the camera reaches the
  * session's error listeners exactly as a Spanish text; a released session never touches the camera
  * again.
  */
 import type { CameraScanner, CameraScanSession } from '../CameraScanner';
+import {
+  DecoderUnavailableError,
+  spawnQrDecoderWorker,
+  WorkerQrDecoder,
+} from './qr/WorkerQrDecoder';
 
-/** A barcode reader for one video frame; resolves with the raw values in the reader's order. */
+/** A QR reader for the current picture of a video. */
 export interface FrameDecoder {
+  /**
+   * Gets the reader ready; rejects with `DecoderUnavailableError` when it cannot be loaded. A
+   * failure is not kept: the next call tries again.
+   */
+  prepare(): Promise<void>;
+  /**
+   * The raw values of the QR codes in the current picture, in the reader's order; none for a frame
+   * it cannot read. Rejects with `DecoderUnavailableError` when the reader is gone.
+   */
   decode(video: HTMLVideoElement): Promise<(string | undefined)[]>;
-}
-
-interface NativeBarcode {
-  rawValue?: string;
-}
-interface NativeBarcodeDetector {
-  detect(source: CanvasImageSource): Promise<NativeBarcode[]>;
-}
-interface NativeBarcodeDetectorClass {
-  new (options?: { formats: string[] }): NativeBarcodeDetector;
-  getSupportedFormats(): Promise<string[]>;
 }
 
 /** MediaStreamTrack members that the DOM typings do not know yet. */
@@ -42,7 +48,6 @@ type VideoFrameVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
-const MAX_DECODE_WIDTH = 960;
 const MIN_DECODE_GAP_MS = 50;
 /** A code seen again within this time after it left the view counts as still in view. */
 export const GONE_AFTER_MS = 1000;
@@ -56,12 +61,6 @@ export const CAMERA_ERROR_TEXTS = {
   decoder: 'No se pudo cargar el lector de códigos.',
   other: 'No se pudo iniciar la cámara.',
 } as const;
-
-function nativeDetectorClass(): NativeBarcodeDetectorClass | undefined {
-  const candidate = (globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass })
-    .BarcodeDetector;
-  return typeof candidate === 'function' ? candidate : undefined;
-}
 
 /** A camera failure whose message is already the text for the guard. */
 export class CameraError extends Error {
@@ -125,92 +124,11 @@ export class SeenCodes {
   }
 }
 
-class NativeFrameDecoder implements FrameDecoder {
-  constructor(private readonly detector: NativeBarcodeDetector) {}
-  async decode(video: HTMLVideoElement): Promise<(string | undefined)[]> {
-    const found = await this.detector.detect(video);
-    return found.map((b) => b.rawValue);
-  }
-}
-
-type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-class ZxingFrameDecoder implements FrameDecoder {
-  private canvas: HTMLCanvasElement | OffscreenCanvas | undefined;
-  private context: Canvas2D | undefined;
-
-  async decode(video: HTMLVideoElement): Promise<(string | undefined)[]> {
-    const frame = this.grab(video);
-    if (!frame) return [];
-    const { readZxingTexts } = await import('./zxingReader');
-    return readZxingTexts(frame);
-  }
-
-  private grab(video: HTMLVideoElement): ImageData | undefined {
-    const sourceWidth = video.videoWidth;
-    const sourceHeight = video.videoHeight;
-    if (sourceWidth === 0 || sourceHeight === 0) return undefined;
-    const width = Math.min(MAX_DECODE_WIDTH, sourceWidth);
-    const height = Math.max(1, Math.round((sourceHeight * width) / sourceWidth));
-    if (!this.canvas || !this.context) {
-      this.canvas =
-        typeof OffscreenCanvas === 'function'
-          ? new OffscreenCanvas(width, height)
-          : document.createElement('canvas');
-      const context = this.canvas.getContext('2d', { willReadFrequently: true }) as Canvas2D | null;
-      if (!context) return undefined;
-      this.context = context;
-    }
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    this.context.drawImage(video, 0, 0, width, height);
-    return this.context.getImageData(0, 0, width, height);
-  }
-}
-
-/**
- * Starts compiling the zxing reader unless the native detector will serve. The camera screen calls
- * this when it opens so that the first decode does not pay the compile; failures surface later,
- * through the session that needs the reader.
- */
-export async function prepareDecoder(): Promise<void> {
-  if (await nativeFormats()) return;
-  const { compileZxingReader } = await import('./zxingReader');
-  await compileZxingReader();
-}
-
-/** Every format the native detector reads, or undefined when there is no usable one. */
-async function nativeFormats(): Promise<string[] | undefined> {
-  const Detector = nativeDetectorClass();
-  if (!Detector) return undefined;
-  try {
-    const formats = await Detector.getSupportedFormats();
-    return formats.length > 0 ? formats : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The native detector for all its formats when the browser has one, else zxing over a canvas. */
-export async function createFrameDecoder(): Promise<FrameDecoder> {
-  const formats = await nativeFormats();
-  const Detector = nativeDetectorClass();
-  if (formats && Detector) {
-    try {
-      return new NativeFrameDecoder(new Detector({ formats }));
-    } catch {
-      // A detector that refuses its own formats list: fall through to zxing.
-    }
-  }
-  const { compileZxingReader } = await import('./zxingReader');
-  await compileZxingReader();
-  return new ZxingFrameDecoder();
-}
-
 export interface WebCameraScannerOptions {
   /** Defaults to `navigator.mediaDevices`. */
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
-  createDecoder?: () => Promise<FrameDecoder>;
+  /** Defaults to the QR decoder worker. */
+  decoder?: FrameDecoder;
   now?: () => number;
 }
 
@@ -224,16 +142,22 @@ const VIDEO_CONSTRAINTS: MediaStreamConstraints = {
 };
 
 export class WebCameraScanner implements CameraScanner {
-  constructor(private readonly options: WebCameraScannerOptions = {}) {}
+  private readonly decoder: FrameDecoder;
 
-  /** See `prepareDecoder`; never rejects. */
+  constructor(private readonly options: WebCameraScannerOptions = {}) {
+    this.decoder = options.decoder ?? new WorkerQrDecoder(spawnQrDecoderWorker);
+  }
+
+  /**
+   * Starts the decoder worker and its reader ahead of the first frame, so that the first read does
+   * not wait for the wasm to compile. Never rejects; a failure surfaces through the session.
+   */
   prepare(): void {
-    if (this.options.createDecoder) return;
-    prepareDecoder().catch(() => undefined);
+    this.decoder.prepare().catch(() => undefined);
   }
 
   async start(video: HTMLVideoElement): Promise<CameraScanSession> {
-    const decoder = (this.options.createDecoder ?? createFrameDecoder)();
+    const decoder = this.decoder.prepare().then(() => this.decoder);
     // The decoder is awaited by the session, not here: a reader that fails to load must not keep
     // the camera picture from showing, and is reported through the error listeners instead.
     decoder.catch(() => undefined);
@@ -280,6 +204,7 @@ class WebCameraScanSession implements CameraScanSession {
   private readonly seen = new SeenCodes();
   private readonly detectionListeners: ((values: (string | undefined)[]) => void)[] = [];
   private readonly errorListeners: ((error: Error) => void)[] = [];
+  private undelivered: Error | undefined;
 
   constructor(
     private readonly video: VideoFrameVideo,
@@ -320,6 +245,10 @@ class WebCameraScanSession implements CameraScanSession {
 
   onError(listener: (error: Error) => void): void {
     this.errorListeners.push(listener);
+    // A reader that failed before anyone listened (it may fail while the camera is still opening).
+    const missed = this.undelivered;
+    this.undelivered = undefined;
+    if (missed) listener(missed);
   }
 
   async toggleTorch(): Promise<void> {
@@ -383,6 +312,7 @@ class WebCameraScanSession implements CameraScanSession {
     this.detach();
     this.detectionListeners.length = 0;
     this.errorListeners.length = 0;
+    this.undelivered = undefined;
   }
 
   private async attach(stream: MediaStream): Promise<void> {
@@ -421,6 +351,11 @@ class WebCameraScanSession implements CameraScanSession {
   };
 
   private report(error: Error): void {
+    if (this.state === 'released') return;
+    if (this.errorListeners.length === 0) {
+      this.undelivered ??= error;
+      return;
+    }
     for (const listener of [...this.errorListeners]) listener(error);
   }
 
@@ -466,16 +401,23 @@ class WebCameraScanSession implements CameraScanSession {
     }
     this.decoding = true;
     let values: (string | undefined)[] = [];
+    let lost: unknown;
     try {
       values = await decoder.decode(this.video);
-    } catch {
-      // One unreadable frame is not a camera failure; the next frame is tried.
+    } catch (error) {
+      // One unreadable frame is not a camera failure; the next frame is tried. A lost reader is.
+      if (error instanceof DecoderUnavailableError) lost = error;
     } finally {
       this.decoding = false;
     }
     const endedAt = this.now();
-    this.nextDecodeAt = endedAt + Math.max(MIN_DECODE_GAP_MS, 2 * (endedAt - startedAt));
+    this.nextDecodeAt = endedAt + Math.max(MIN_DECODE_GAP_MS, endedAt - startedAt);
     if (this.state !== 'running') return;
+    if (lost !== undefined) {
+      this.decoder = undefined;
+      this.report(new CameraError(CAMERA_ERROR_TEXTS.decoder, { cause: lost }));
+      return;
+    }
     const fresh = this.seen.fresh(values, endedAt);
     if (fresh.length > 0) {
       for (const listener of [...this.detectionListeners]) listener(fresh);

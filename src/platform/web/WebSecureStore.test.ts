@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { indexedDbAesKey } from './indexedDbAesKey';
 import type { IdbRecords } from './indexedDbRecords';
 import { SECURE_STORE_KEY_ID, WebSecureStore } from './WebSecureStore';
-import { SEALED_VALUE_PREFIX } from './WebValueSealer';
+import { SEALED_VALUE_PREFIX } from '../browser/AesGcmSealer';
 
 /** An object store in memory; `failGets` makes that many next reads reject. */
 class MapRecords implements IdbRecords {

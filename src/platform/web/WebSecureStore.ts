@@ -8,10 +8,11 @@
  * where it is (wiping it would turn a passing storage fault into lost credentials). Operations run
  * one after the other in call order, so a read sees every write issued before it.
  */
+import { SealedValueError } from '../../core/storage/PreferencesStore';
 import type { SecureKeyValueStore } from '../SecureKeyValueStore';
-import { indexedDbAesKey, type AesKeySource } from './indexedDbAesKey';
+import { AesGcmSealer, type AesKeySource } from '../browser/AesGcmSealer';
+import { indexedDbAesKey } from './indexedDbAesKey';
 import { openIdbRecords, type IdbRecords } from './indexedDbRecords';
-import { SealedValueError, WebValueSealer } from './WebValueSealer';
 
 export const SECURE_STORE_KEY_ID = 'secure-store';
 
@@ -24,12 +25,12 @@ export interface WebSecureStoreOptions {
 
 export class WebSecureStore implements SecureKeyValueStore {
   private readonly entries: IdbRecords;
-  private readonly sealer: WebValueSealer;
+  private readonly sealer: AesGcmSealer;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.entries = options.entries ?? openIdbRecords('entries');
-    this.sealer = new WebValueSealer(
+    this.sealer = new AesGcmSealer(
       options.key ?? indexedDbAesKey(openIdbRecords('keys'), SECURE_STORE_KEY_ID),
     );
   }

@@ -7,7 +7,8 @@ import {
   SealedValueError,
 } from '../../core/storage/PreferencesStore';
 import { SEALED_PREFERENCE_KEYS } from '../../core/storage/Preferences';
-import { SEALED_VALUE_PREFIX, WebValueSealer } from './WebValueSealer';
+import { SEALED_VALUE_PREFIX } from '../browser/AesGcmSealer';
+import { WebValueSealer } from './WebValueSealer';
 
 const newKey = () =>
   crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

@@ -1,77 +1,17 @@
 /**
- * Seals preference values with AES-256-GCM. Format: "v1:" + Base64(IV (12 bytes) ‖ ciphertext ‖
- * tag), with a fresh random IV for every seal. Guarantees: a sealed text reveals nothing of the
- * value but its length, and any change to it (or an optional context given at sealing, bound as
- * additional data) makes `unseal` reject. The default key is this sealer's own non-extractable key
- * in IndexedDB; another key source can be given (the Android build keeps its key elsewhere).
+ * Seals preference values in the browser: the shared AES-256-GCM format (`AesGcmSealer`) under this
+ * sealer's own non-extractable key in IndexedDB, unless another key source is given.
  */
-import { SealedValueError, type ValueSealer } from '../../core/storage/PreferencesStore';
-import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
-import { indexedDbAesKey, type AesKeySource } from './indexedDbAesKey';
+import { AesGcmSealer, type AesKeySource } from '../browser/AesGcmSealer';
+import { indexedDbAesKey } from './indexedDbAesKey';
 import { openIdbRecords } from './indexedDbRecords';
 
-export const SEALED_VALUE_PREFIX = 'v1:';
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
 export const PREFERENCES_SEALER_KEY_ID = 'preferences-sealer';
 
-function gcmParams(iv: Uint8Array<ArrayBuffer>, context: string | undefined): AesGcmParams {
-  return context === undefined
-    ? { name: 'AES-GCM', iv }
-    : { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(context) };
-}
-
-// The sealed text itself is at fault (unknown format, altered, other key or context); key errors
-// pass through as they are.
-export { SealedValueError };
-
-export class WebValueSealer implements ValueSealer {
+export class WebValueSealer extends AesGcmSealer {
   constructor(
-    private readonly key: AesKeySource = indexedDbAesKey(
-      openIdbRecords('keys'),
-      PREFERENCES_SEALER_KEY_ID,
-    ),
-  ) {}
-
-  /** `context`, when given, must be given again to `unseal`: a value sealed for one use opens for no other. */
-  async seal(plain: string, context?: string): Promise<string> {
-    const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipherText = await crypto.subtle.encrypt(
-      gcmParams(iv, context),
-      key,
-      new TextEncoder().encode(plain),
-    );
-    const out = new Uint8Array(IV_BYTES + cipherText.byteLength);
-    out.set(iv, 0);
-    out.set(new Uint8Array(cipherText), IV_BYTES);
-    return SEALED_VALUE_PREFIX + bytesToBase64(out);
-  }
-
-  async unseal(sealed: string, context?: string): Promise<string> {
-    if (!sealed.startsWith(SEALED_VALUE_PREFIX))
-      throw new SealedValueError('Not a sealed value of a known version');
-    let bytes: Uint8Array;
-    try {
-      bytes = base64ToBytes(sealed.slice(SEALED_VALUE_PREFIX.length));
-    } catch {
-      throw new SealedValueError('Sealed value is not valid Base64');
-    }
-    if (bytes.length < IV_BYTES + TAG_BYTES)
-      throw new SealedValueError('Sealed value is too short');
-    const key = await this.key();
-    let plain: ArrayBuffer;
-    try {
-      plain = await crypto.subtle.decrypt(
-        gcmParams(bytes.slice(0, IV_BYTES), context),
-        key,
-        bytes.slice(IV_BYTES),
-      );
-    } catch {
-      throw new SealedValueError(
-        'Sealed value cannot be opened: altered, or sealed under another key or context',
-      );
-    }
-    return new TextDecoder().decode(plain);
+    key: AesKeySource = indexedDbAesKey(openIdbRecords('keys'), PREFERENCES_SEALER_KEY_ID),
+  ) {
+    super(key);
   }
 }

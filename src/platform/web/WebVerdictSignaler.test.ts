@@ -2,7 +2,7 @@ import { VERDICT_TONES } from '../VerdictSignaler';
 import { FakeAudioContext, FakeAutoplayPolicy } from '../fake/FakeAudioContext';
 import { identifySound, identifyVibration } from '../fake/verdictSignalDecoding';
 import { verdictSignalerContract } from '../fake/verdictSignalerContract';
-import { VerdictTonePlayer } from './VerdictTonePlayer';
+import { VerdictTonePlayer } from '../browser/VerdictTonePlayer';
 import { WebVerdictSignaler, type VibrationNavigator } from './WebVerdictSignaler';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

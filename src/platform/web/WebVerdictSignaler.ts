@@ -1,11 +1,5 @@
-import {
-  VERDICT_TONES,
-  VERDICT_VIBRATIONS,
-  type VerdictSignalChannels,
-  type VerdictSignaler,
-  type VerdictSignalKind,
-} from '../VerdictSignaler';
-import { VerdictTonePlayer } from './VerdictTonePlayer';
+import { pageTonePlayer, ToneVerdictSignaler } from '../browser/ToneVerdictSignaler';
+import type { VerdictTonePlayer } from '../browser/VerdictTonePlayer';
 
 export interface VibrationNavigator {
   vibrate?: (pattern: number[]) => boolean;
@@ -15,24 +9,15 @@ export interface VibrationNavigator {
  * Web Audio tones and `navigator.vibrate`. Where the browser has no vibration (desktop browsers,
  * Safari) or refuses it before the first tap, the vibration is simply not felt.
  */
-export class WebVerdictSignaler implements VerdictSignaler {
+export class WebVerdictSignaler extends ToneVerdictSignaler {
   constructor(
-    private readonly tones: VerdictTonePlayer = new VerdictTonePlayer({
-      gestureTarget: typeof window === 'undefined' ? undefined : window,
-    }),
+    tones: VerdictTonePlayer = pageTonePlayer(),
     private readonly nav: VibrationNavigator = typeof navigator === 'undefined' ? {} : navigator,
-  ) {}
-
-  signal(kind: VerdictSignalKind, channels: VerdictSignalChannels): void {
-    if (channels.sound) this.tones.play(VERDICT_TONES[kind]);
-    if (channels.vibration) this.vibrate(VERDICT_VIBRATIONS[kind]);
+  ) {
+    super(tones);
   }
 
-  unlock(): void {
-    this.tones.unlock();
-  }
-
-  private vibrate(pattern: readonly number[]): void {
+  protected vibrate(pattern: readonly number[]): void {
     try {
       // A new pattern replaces one still running.
       this.nav.vibrate?.([...pattern]);

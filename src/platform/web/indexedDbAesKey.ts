@@ -6,9 +6,8 @@
  * Not guaranteed: the browser keeps the key material in its profile files, so this protects against
  * reading the storage through the page, not against someone holding the profile directory.
  */
+import type { AesKeySource } from '../browser/AesGcmSealer';
 import type { IdbRecords } from './indexedDbRecords';
-
-export type AesKeySource = () => Promise<CryptoKey>;
 
 function isUsableKey(value: unknown): value is CryptoKey {
   return (

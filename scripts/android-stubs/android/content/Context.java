@@ -42,7 +42,9 @@ public class Context {
 
     public void sendBroadcast(Intent intent) {
         for (Registration r : new ArrayList<>(registrations)) {
-            if (r.filter.matchAction(intent.getAction())) r.receiver.onReceive(this, intent);
+            boolean matches =
+                r.filter.matchAction(intent.getAction()) && r.filter.matchCategories(intent.getCategories()) == null;
+            if (matches) r.receiver.onReceive(this, intent);
         }
     }
 }

@@ -2,13 +2,17 @@ package android.content;
 
 import android.net.Uri;
 import java.util.HashMap;
+import java.util.LinkedHashSet;
 import java.util.Map;
+import java.util.Set;
 
 public class Intent {
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public static final String CATEGORY_DEFAULT = "android.intent.category.DEFAULT";
 
     private final String action;
     private final Map<String, Object> extras = new HashMap<>();
+    private Set<String> categories;
 
     public Intent(String action) {
         this.action = action;
@@ -24,6 +28,17 @@ public class Intent {
 
     public Intent addFlags(int flags) {
         return this;
+    }
+
+    public Intent addCategory(String category) {
+        if (categories == null) categories = new LinkedHashSet<>();
+        categories.add(category);
+        return this;
+    }
+
+    /** Like the real one: null when the intent has no category. */
+    public Set<String> getCategories() {
+        return categories;
     }
 
     public Intent putExtra(String name, String value) {

@@ -37,6 +37,8 @@ interface Options {
   pin?: boolean;
   /** Seconds from now the stored token expires at; absent: no session stored. */
   expiresIn?: number;
+  /** The lifecycle state when the lock is made; default resumed. */
+  startsIn?: LifecycleState;
 }
 
 /** A started session over in-memory storage, then the lock, as at a cold start. */
@@ -57,7 +59,7 @@ async function setup(opts: Options = {}) {
     await credentials.save('ana@example.com', 'S3creta!');
   }
   session.add(new AppStarted());
-  const lifecycle = new FakeAppLifecycle();
+  const lifecycle = new FakeAppLifecycle(opts.startsIn);
   const renewal = new FakeSessionRenewal();
   const lock = new AppLockBloc(preferences, session, pins, credentials, renewal, lifecycle);
   locks.push(lock);
@@ -127,6 +129,19 @@ describe('AppLockBloc and the lifecycle', () => {
     expect(lock.state.locked).toBe(locks);
     expect(lock.state.visible).toBe(visible);
   });
+
+  it.each<[LifecycleState, boolean]>([
+    ['resumed', true],
+    ['hidden', false],
+  ])(
+    'made while %s, counts as shown: %s, until the lifecycle says otherwise',
+    async (start, shown) => {
+      const { lock, lifecycle } = await setup({ pin: false, expiresIn: 3600, startsIn: start });
+      expect(lock.state.visible).toBe(shown);
+      lifecycle.emit('resumed');
+      expect(lock.state.visible).toBe(true);
+    },
+  );
 
   it('stays locked when the app comes back, and a cover shown again counts from zero', async () => {
     const { lock, lifecycle } = await unlocked();

@@ -18,7 +18,7 @@
  * With "pinEnabled" false nothing is ever covered. It does not limit how often the cover comes up.
  */
 import { Bloc, type Emitter, type EventClass } from '../../bloc/Bloc';
-import type { AppLifecycle } from '../../../platform/AppLifecycle';
+import { isBackground, type AppLifecycle } from '../../../platform/AppLifecycle';
 import type { CredentialStore } from '../../auth/CredentialStore';
 import type { PinService } from '../../auth/PinService';
 import { isTokenExpired, tokenExpiredFromMs } from '../../auth/tokenExpiry';
@@ -104,7 +104,9 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
     private readonly now: () => number = Date.now,
   ) {
     const facts = readFacts(preferences, session);
-    super(judge(new AppLockState({ locked: facts.pinEnabled }), facts, now()));
+    // A start in the background (a tab opened behind others) counts as not shown until it is.
+    const visible = !isBackground(lifecycle.current);
+    super(judge(new AppLockState({ locked: facts.pinEnabled, visible }), facts, now()));
 
     this.on(AppLockLifecycleChanged, (e, emit) => this.onLifecycle(e, emit));
     this.on(AppLockSessionChanged, (_e, emit) => {
@@ -166,7 +168,7 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
 
   private onLifecycle(e: AppLockLifecycleChanged, emit: Emitter<AppLockState>): void {
     const state = this.state;
-    if (e.lifecycle === 'paused' || e.lifecycle === 'hidden') {
+    if (isBackground(e.lifecycle)) {
       const facts = readFacts(this.preferences, this.session);
       this.rejudge(
         emit,

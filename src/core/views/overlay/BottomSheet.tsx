@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useOverlayHostElement } from './OverlayHost';
 import { openOverlay } from './OverlayStore';
@@ -95,18 +95,21 @@ function OverlaySheet<T>({
   render: (close: (value?: T) => void) => ReactNode;
   finish: (value?: T) => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const close = (value?: T) => {
-    if (timer.current !== undefined) return;
-    setOpen(false);
-    timer.current = setTimeout(() => finish(value), CLOSE_ANIMATION_MS);
-  };
+  // The first close decides the value; later ones (a double tap) change nothing.
+  const [closing, setClosing] = useState<{ readonly value: T | undefined } | undefined>(undefined);
+  const close = useCallback((value?: T) => setClosing((current) => current ?? { value }), []);
+  useEffect(() => {
+    if (closing === undefined) return;
+    const timer = setTimeout(() => finish(closing.value), CLOSE_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [closing, finish]);
 
   return (
-    <BottomSheet {...props} open={open} onOpenChange={(next) => (next ? undefined : close())}>
+    <BottomSheet
+      {...props}
+      open={closing === undefined}
+      onOpenChange={(next) => (next ? undefined : close())}
+    >
       {render(close)}
     </BottomSheet>
   );

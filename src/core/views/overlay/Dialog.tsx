@@ -29,8 +29,9 @@ export function DialogFrame({
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = panel.current;
+    const active = element?.ownerDocument.activeElement;
+    const previous = active instanceof HTMLElement ? active : null;
     const first =
       element?.querySelector<HTMLElement>('[data-autofocus]') ??
       element?.querySelector<HTMLElement>(FOCUSABLE);
@@ -56,10 +57,11 @@ export function DialogFrame({
       event.preventDefault();
       return;
     }
-    if (event.shiftKey && document.activeElement === first) {
+    const active = panel.current.ownerDocument.activeElement;
+    if (event.shiftKey && active === first) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
+    } else if (!event.shiftKey && active === last) {
       event.preventDefault();
       first.focus();
     }
@@ -96,6 +98,8 @@ export interface ConfirmDialogOptions {
   destructive?: boolean;
   /** Tapping outside (or Escape) answers no. Default true. */
   dismissible?: boolean;
+  /** An extra class for the message, for a screen whose message needs its own layout. */
+  messageClassName?: string;
 }
 
 /** Asks a yes/no question; anything but the confirm button (outside tap, back) answers false. */
@@ -113,6 +117,7 @@ function ConfirmDialog({
   cancelLabel,
   destructive = false,
   dismissible = true,
+  messageClassName,
   close,
 }: ConfirmDialogOptions & { close: (value?: boolean) => void }) {
   const messageId = useId();
@@ -122,7 +127,14 @@ function ConfirmDialog({
       describedBy={messageId}
       onDismiss={dismissible ? () => close(false) : undefined}
     >
-      <p id={messageId} className="vs-dialog__message">
+      <p
+        id={messageId}
+        className={
+          messageClassName === undefined
+            ? 'vs-dialog__message'
+            : `vs-dialog__message ${messageClassName}`
+        }
+      >
         {message}
       </p>
       <div className="vs-dialog__actions">

@@ -4,20 +4,21 @@ import './overlay.css';
 
 /** The open overlays of a store, re-rendering on every change. */
 export function useOverlayEntries(store: OverlayStore = overlayStore) {
-  return useSyncExternalStore(
-    (onChange) => store.subscribe(onChange),
-    () => store.entries,
-    () => store.entries,
-  );
+  const subscribe = useStoreSubscribe(store);
+  const entries = useCallback(() => store.entries, [store]);
+  return useSyncExternalStore(subscribe, entries, entries);
 }
 
 /** The element overlays render into, once the host is mounted. */
 export function useOverlayHostElement(store: OverlayStore = overlayStore): HTMLElement | null {
-  return useSyncExternalStore(
-    (onChange) => store.subscribe(onChange),
-    () => store.host,
-    () => store.host,
-  );
+  const subscribe = useStoreSubscribe(store);
+  const host = useCallback(() => store.host, [store]);
+  return useSyncExternalStore(subscribe, host, host);
+}
+
+/** One subscribe function per store, so React never unsubscribes and subscribes again on render. */
+function useStoreSubscribe(store: OverlayStore): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
 }
 
 /**

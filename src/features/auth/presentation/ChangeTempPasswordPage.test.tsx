@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SessionContext } from '../../../app/SessionContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
 import { SignedIn, SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { HttpResponse } from '../../../core/network/HttpResponse';
@@ -39,11 +38,7 @@ async function showPage(props = { propertyId: '', userId: '' }) {
     events.push(event);
     add(event);
   });
-  render(
-    <SessionContext.Provider value={services.session}>
-      <ChangeTempPasswordPage {...props} />
-    </SessionContext.Provider>,
-  );
+  render(<ChangeTempPasswordPage {...props} />);
   return { ...services, api, events };
 }
 

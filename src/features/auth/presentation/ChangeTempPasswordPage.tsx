@@ -5,12 +5,11 @@
  */
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useState, type CSSProperties, type FormEvent } from 'react';
-import { useSession } from '../../../app/SessionContext';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { useSession } from '../../../app/useSession';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showSuccessToast } from '../../../core/views/toast';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ChangeTempPasswordBloc } from '../bloc/ChangeTempPasswordBloc';
 import {
   ConfirmPasswordChanged,
@@ -20,6 +19,7 @@ import {
 import type { ChangeTempPasswordState } from '../bloc/ChangeTempPasswordState';
 import { LoginAPI } from '../data/api/LoginAPI';
 import { AuthHeader } from './AuthHeader';
+import { AuthFormError } from './AuthFormError';
 import { AuthPrimaryButton } from './AuthPrimaryButton';
 import { AuthTextField } from './AuthTextField';
 import './AuthScreen.css';
@@ -35,9 +35,8 @@ export interface ChangeTempPasswordPageProps {
 
 export function ChangeTempPasswordPage({ propertyId, userId }: ChangeTempPasswordPageProps) {
   const session = useSession();
-  const bloc = useCreateBloc(
-    () => new ChangeTempPasswordBloc(sl.get(LoginAPI), sl.get(AppSessionBloc)),
-  );
+  const api = useService(LoginAPI);
+  const bloc = useCreateBloc(() => new ChangeTempPasswordBloc(api, session));
   const state = useBloc(bloc);
   const r = useResponsive();
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -95,13 +94,7 @@ export function ChangeTempPasswordPage({ propertyId, userId }: ChangeTempPasswor
                 onChange={(text) => bloc.add(new ConfirmPasswordChanged(text))}
               />
             </div>
-            {state.errorMessage !== undefined ? (
-              <p className="auth-card__error" role="alert">
-                {state.errorMessage}
-              </p>
-            ) : (
-              <div className="auth-card__gap" />
-            )}
+            <AuthFormError message={state.errorMessage} />
             <AuthPrimaryButton type="submit" label="Cambiar contraseña" loading={state.isLoading} />
           </form>
         </div>

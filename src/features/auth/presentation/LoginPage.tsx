@@ -19,6 +19,7 @@ import {
   LoginSubmitted,
 } from '../bloc/LoginEvent';
 import { AuthHeader } from './AuthHeader';
+import { AuthFormError } from './AuthFormError';
 import { AuthPrimaryButton } from './AuthPrimaryButton';
 import { AuthTextField } from './AuthTextField';
 import { PinOptInSheet } from './PinOptInSheet';
@@ -134,13 +135,7 @@ function LoginView({ bloc }: { bloc: LoginBloc }) {
       <button type="button" className="auth-link">
         He olvidado mi contraseña
       </button>
-      {state.errorMessage !== undefined ? (
-        <p className="auth-card__error" role="alert">
-          {state.errorMessage}
-        </p>
-      ) : (
-        <div className="auth-card__gap" />
-      )}
+      <AuthFormError message={state.errorMessage} />
       <AuthPrimaryButton type="submit" label="Iniciar sesión" loading={state.isLoading} />
       <div className="login-card__decoration" aria-hidden="true">
         <UserLock strokeWidth={1.4} />

@@ -28,7 +28,8 @@ function PinSetupView({ close }: { close: (pin?: string) => void }) {
 
   // A modal page: focus moves in when it opens and goes back to where it was when it closes.
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = panel.current?.ownerDocument.activeElement;
+    const previous = active instanceof HTMLElement ? active : null;
     panel.current?.focus();
     return () => {
       if (previous?.isConnected) previous.focus();

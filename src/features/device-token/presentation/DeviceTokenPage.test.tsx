@@ -5,9 +5,8 @@ import { AppPageWrapper } from '../../../app/AppPageWrapper';
 import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { appRouter } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
-import { SessionContext } from '../../../app/SessionContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { AppStarted, FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
 import { HttpResponse } from '../../../core/network/HttpResponse';
 import { sl } from '../../../di/ServiceLocator';
@@ -51,12 +50,8 @@ async function showEnrolment(deviceInfo = new FakeDeviceInfoSource()) {
   sl.registerSingleton(CameraScannerToken, camera);
   const api = new FakeDeviceTokenAPI();
   sl.registerFactory(DeviceTokenBloc, () => new DeviceTokenBloc(api, services.session, deviceInfo));
-  act(() => appRouter.go('/device-token'));
-  render(
-    <SessionContext.Provider value={sl.get(AppSessionBloc)}>
-      <AppPageWrapper router={appRouter} />
-    </SessionContext.Provider>,
-  );
+  act(() => appRouter().go('/device-token'));
+  render(<AppPageWrapper router={appRouter()} />);
   await screen.findByText('Configurar Dispositivo');
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   const footerButton = (label: string) => screen.getByRole('button', { name: label });
@@ -136,6 +131,27 @@ describe('DeviceTokenPage', () => {
     await waitFor(() =>
       expect(screen.getByText('Este dispositivo').nextSibling?.textContent).toBe(expected),
     );
+  });
+
+  it('takes a token typed by hand as a camera read, and registers it', async () => {
+    const { user, api, answer } = await showEnrolment();
+    await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ingresar token' });
+    await user.type(within(dialog).getByLabelText('Device Token'), '  VSC-DEVICE-2 {Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownCode()).toBe('VSC-DEVICE-2');
+
+    await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
+    expect(api.calls.map((call) => [call.androidId, call.token])).toEqual([
+      ['TP1A.220624.014', 'VSC-DEVICE-2'],
+    ]);
+    await answer(HttpResponse.fail(400, 'Bad Request', { message: 'Token inválido' }));
+
+    // Backing out of the dialog keeps what is shown.
+    await user.click(screen.getByRole('button', { name: 'Escanear otro código' }));
+    await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(idleTitle()).toBeInTheDocument();
   });
 
   it('lets nothing act while the registration is under way', async () => {

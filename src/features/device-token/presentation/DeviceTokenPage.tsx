@@ -13,20 +13,24 @@ import {
   ArrowRight,
   CircleAlert,
   CircleCheck,
+  Keyboard,
   ScanQrCode,
   Smartphone,
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useRouter, type RouteEntry, type Router } from '../../../app/router';
-import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
+import type { RouteEntry, Router } from '../../../app/router/AppRouter';
+import { RouteContext, RouterContext, useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { CustomUrlDialog } from '../../../core/views/CustomUrlDialog';
+import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
 import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
 import { sl } from '../../../di/ServiceLocator';
+import type { DeviceInfoSource } from '../../../platform/DeviceInfoSource';
 import { DeviceInfoSourceToken } from '../../../platform/tokens';
+import { useService } from '../../../di/useService';
 import { DeviceTokenBloc } from '../bloc/DeviceTokenBloc';
 import {
   DeviceTokenChanged,
@@ -39,6 +43,9 @@ import './DeviceTokenPage.css';
 
 /** Taps on the idle card's icon that open the backend address dialog; no time limit between them. */
 export const MAINTENANCE_TAPS = 7;
+
+/** Enrols a device without a camera: the token typed instead of read. */
+export const MANUAL_TOKEN_LABEL = 'Ingresar token manualmente';
 
 /** Shown when the platform cannot name this device. */
 export const FALLBACK_DEVICE_MODEL = 'Dispositivo Android';
@@ -60,9 +67,9 @@ function layoutFor(r: Responsive) {
 }
 
 /** Manufacturer and model for display; `undefined` when the platform cannot tell or names nothing. */
-async function readDeviceModel(): Promise<string | undefined> {
+async function readDeviceModel(source: DeviceInfoSource): Promise<string | undefined> {
   try {
-    const info = await sl.get(DeviceInfoSourceToken).getBuildInfo();
+    const info = await source.getBuildInfo();
     const name = `${info.manufacturer} ${info.model}`.trim();
     return name.length > 0 ? name : undefined;
   } catch {
@@ -83,31 +90,49 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   const [deviceModel, setDeviceModel] = useState<string | undefined>(undefined);
   const tapCount = useRef(0);
   const shown = useRef(true);
+  const deviceInfo = useService(DeviceInfoSourceToken);
 
   useEffect(() => {
     shown.current = true;
-    void readDeviceModel().then((model) => {
+    void readDeviceModel(deviceInfo).then((model) => {
       if (shown.current) setDeviceModel(model);
     });
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [deviceInfo]);
 
   useBlocListener(bloc, (previous, next) => {
     if (!previous.isSuccess && next.isSuccess) router.go('/login');
   });
 
+  /** A token from the camera or typed by hand: shown in the preview, ready to register. */
+  const takeCode = useCallback(
+    (result: string | undefined) => {
+      if (!shown.current) return;
+      const code = (result ?? '').trim();
+      if (code.length === 0) return;
+      setScannedCode(code);
+      bloc.add(new DeviceTokenChanged(code));
+    },
+    [bloc],
+  );
+
   const openQRScanner = useCallback(async () => {
     const result = await openOverlay<string>((close) => (
       <DeviceTokenScannerOverlay router={router} close={close} />
     ));
-    if (!shown.current) return;
-    const code = (result ?? '').trim();
-    if (code.length === 0) return;
-    setScannedCode(code);
-    bloc.add(new DeviceTokenChanged(code));
-  }, [bloc, router]);
+    takeCode(result);
+  }, [router, takeCode]);
+
+  const enterManually = useCallback(async () => {
+    const result = await showManualCodeDialog({
+      title: 'Ingresar token',
+      label: 'Device Token',
+      confirmLabel: 'Aceptar',
+    });
+    takeCode(result);
+  }, [takeCode]);
 
   const register = () => bloc.add(new ValidateDeviceTokenPressed());
 
@@ -130,7 +155,7 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
       </header>
       <div className="dtp-scroll">
         {scannedCode === undefined ? (
-          <IdleCard onIconTap={tapIdleIcon} />
+          <IdleCard onIconTap={tapIdleIcon} onEnterManually={() => void enterManually()} />
         ) : (
           <PreviewCard
             code={scannedCode}
@@ -150,7 +175,13 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   );
 }
 
-function IdleCard({ onIconTap }: { onIconTap: () => void }) {
+function IdleCard({
+  onIconTap,
+  onEnterManually,
+}: {
+  onIconTap: () => void;
+  onEnterManually: () => void;
+}) {
   return (
     <section className="dtp-card dtp-idle">
       {/* The hidden maintenance entry: deliberately unlabelled and out of the focus order. */}
@@ -164,6 +195,10 @@ function IdleCard({ onIconTap }: { onIconTap: () => void }) {
           enrolar este dispositivo.
         </p>
         <HintPill />
+        <button type="button" className="device-token-page__manual" onClick={onEnterManually}>
+          <Keyboard size={18} strokeWidth={2.2} aria-hidden="true" />
+          {MANUAL_TOKEN_LABEL}
+        </button>
       </div>
     </section>
   );

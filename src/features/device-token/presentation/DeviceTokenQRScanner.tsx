@@ -1,4 +1,4 @@
-import { useRouteEntry, useRouter } from '../../../app/router';
+import { useRouteEntry, useRouter } from '../../../app/router/RouterContext';
 import { QRScannerBase } from '../../../core/views/QRScannerBase';
 
 /**

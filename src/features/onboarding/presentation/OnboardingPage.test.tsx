@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import {
   AppStarted,
   DeviceTokenSaved,
@@ -9,9 +8,7 @@ import {
 import { Bloc } from '../../../core/bloc/Bloc';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
 import { appRouter } from '../../../app/router/AppRouter';
-import { SessionContext } from '../../../app/SessionContext';
 import { registerAppServices, resetTestServices } from '../../../app/testSupport';
-import { sl } from '../../../di/ServiceLocator';
 
 const PAGE_WIDTH = 380;
 
@@ -38,12 +35,8 @@ async function showOnboarding() {
   services.session.add(new AppStarted());
   const events: unknown[] = [];
   Bloc.observer = { onEvent: (_bloc, event) => events.push(event) };
-  act(() => appRouter.go('/onboarding'));
-  render(
-    <SessionContext.Provider value={sl.get(AppSessionBloc)}>
-      <AppPageWrapper router={appRouter} />
-    </SessionContext.Provider>,
-  );
+  act(() => appRouter().go('/onboarding'));
+  render(<AppPageWrapper router={appRouter()} />);
   const firstRunEvents = () => events.filter((event) => event instanceof FirstRunCompleted).length;
   return { ...services, firstRunEvents };
 }
@@ -68,7 +61,7 @@ describe('OnboardingPage', () => {
     expect(firstRunEvents()).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(appRouter.entries.map((entry) => entry.location)).toEqual(['/device-token']);
+    expect(appRouter().entries.map((entry) => entry.location)).toEqual(['/device-token']);
   });
 
   it('follows a swipe to the last step, where "Comenzar" finishes', async () => {

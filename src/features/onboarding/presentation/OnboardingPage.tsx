@@ -1,7 +1,7 @@
 import { LogOut, ScanQrCode, ShieldCheck, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
-import { useSession } from '../../../app/SessionContext';
+import { useSession } from '../../../app/useSession';
 import { FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
@@ -86,7 +86,9 @@ export function OnboardingPage() {
     }
     const element = area.current;
     if (!element) return;
-    const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const reduceMotion =
+      element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ??
+      false;
     element.scrollTo({
       left: (page + 1) * element.clientWidth,
       behavior: reduceMotion ? 'auto' : 'smooth',

@@ -6,11 +6,13 @@ import {
   SignedIn,
   SignedOut,
 } from '../../../core/app/bloc/AppSessionEvents';
+import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
+import { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry } from '../models/RecentScanEntry';
 import { FakeScannerAPI, scanAnswer } from '../testing/FakeScannerAPI';
-import { mapErrorToUi, ScannerBloc } from './ScannerBloc';
+import { isRetryableFailure, mapErrorToUi, ScannerBloc } from './ScannerBloc';
 import {
   ScannerCodeReceived,
   ScannerOpenBarrierRequested,
@@ -515,5 +517,204 @@ describe('mapErrorToUi', () => {
       fullName: undefined,
       entrances: [],
     });
+  });
+});
+
+describe('ScannerBloc and what the history remembers around a verdict', () => {
+  const pass = (code: string) =>
+    scanAnswer(code, {
+      status: 'valid',
+      message: 'Bienvenido',
+      entrances: [
+        { id: 'E1', name: 'Garita principal' },
+        { id: 'E2', name: 'Portón norte' },
+      ],
+    });
+  const refused = HttpResponse.success(
+    ScanResultDto.fromJson({ status: 'denied', message: 'No', data: { fullName: 'Luis' } }),
+  );
+
+  /** Scans `code`, answers it with `answer` and lets the home consume the verdict. */
+  async function scan(
+    bloc: ScannerBloc,
+    api: FakeScannerAPI,
+    code: string,
+    answer: HttpResponse<ScanResultDto> = pass(code),
+  ) {
+    const at = api.validations.length;
+    bloc.add(new ScannerCodeReceived(code));
+    api.validations[at]?.answer.resolve(answer);
+    await settle();
+    const verdict = bloc.state.lastResult;
+    bloc.add(new ScannerResultConsumed());
+    return verdict;
+  }
+
+  async function open(bloc: ScannerBloc, api: FakeScannerAPI, code: string, entranceId: string) {
+    const at = api.opens.length;
+    bloc.add(new ScannerOpenBarrierRequested(code, entranceId));
+    api.opens[at]?.answer.resolve(HttpResponse.success<string | undefined>('Abierta'));
+    await settle();
+  }
+
+  it('hands a new verdict the earlier reading of its code, as the history held it before', async () => {
+    const { api, bloc, store } = await setup();
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    await settle();
+    const first = await scan(bloc, api, 'A');
+    expect(first?.previousReading).toBeUndefined();
+    const firstAt = bloc.state.recent[0]!.atUnix;
+    await open(bloc, api, 'A', 'E2');
+    await scan(bloc, api, 'B', refused);
+
+    vi.spyOn(Date, 'now').mockReturnValue(firstAt + 60_000);
+    const again = await scan(bloc, api, 'A', refused);
+    vi.restoreAllMocks();
+
+    // The earlier entry, with its action, although the new verdict has replaced it since.
+    expect(again?.previousReading).toEqual({
+      atUnix: firstAt,
+      kind: 'valid',
+      action: {
+        kind: 'barrierOpened',
+        entranceId: 'E2',
+        entranceName: 'Portón norte',
+        atUnix: expect.any(Number) as number,
+      },
+    });
+    const history = await store.load('key-A');
+    expect(history.map((e) => [e.code, e.kind, e.action?.kind])).toEqual([
+      ['A', 'deniedWithData', undefined],
+      ['B', 'deniedWithData', undefined],
+    ]);
+    // Another code's earlier reading is never taken for this one's.
+    expect((await scan(bloc, api, 'C'))?.previousReading).toBeUndefined();
+  });
+
+  it('records a confirmed opening and a denial on the entry of the verdict shown, and republishes', async () => {
+    const { api, bloc, store } = await setup();
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    await settle();
+    await scan(bloc, api, 'OTHER');
+    await scan(bloc, api, 'A');
+    await open(bloc, api, 'A', 'E1');
+    expect(bloc.state.recent.map((e) => [e.code, e.action])).toEqual([
+      [
+        'A',
+        {
+          kind: 'barrierOpened',
+          entranceId: 'E1',
+          entranceName: 'Garita principal',
+          atUnix: expect.any(Number),
+        },
+      ],
+      ['OTHER', undefined],
+    ]);
+
+    await scan(bloc, api, 'B');
+    bloc.add(new ScannerRevokeAccessRequested('B', 'Sin cita'));
+    api.revokes[0]?.answer.resolve(HttpResponse.success<string | undefined>(undefined));
+    await settle();
+    expect((await store.load('key-A')).map((e) => e.action?.kind)).toEqual([
+      'denied',
+      'barrierOpened',
+      undefined,
+    ]);
+    expect(bloc.state.recent[0]?.action).toMatchObject({
+      kind: 'denied',
+      justification: 'Sin cita',
+    });
+  });
+
+  it.each([
+    {
+      name: 'a failed opening',
+      act: async (bloc: ScannerBloc, api: FakeScannerAPI) => {
+        bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
+        api.opens[0]?.answer.resolve(HttpResponse.fail(500, 'Server Error', undefined));
+        await settle();
+      },
+    },
+    {
+      name: 'an action on a code other than the verdict shown',
+      act: (bloc: ScannerBloc, api: FakeScannerAPI) => open(bloc, api, 'OTHER', 'E1'),
+    },
+    {
+      name: 'an opening answered after the session ended',
+      act: async (bloc: ScannerBloc, api: FakeScannerAPI, session: AppSessionBloc) => {
+        bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
+        session.add(new SignedOut());
+        api.opens[0]?.answer.resolve(HttpResponse.success<string | undefined>('Abierta'));
+        await settle();
+      },
+    },
+    {
+      name: 'an action on the last session’s verdict',
+      act: async (bloc: ScannerBloc, api: FakeScannerAPI, session: AppSessionBloc) => {
+        session.add(signedIn('B'));
+        await settle();
+        await open(bloc, api, 'A', 'E1');
+      },
+    },
+  ])('records nothing for $name', async ({ act }) => {
+    const { api, bloc, session, store } = await setup();
+    session.add(signedIn('A'));
+    await settle();
+    bloc.add(new ScannerRecentLoadRequested('key-A'));
+    await settle();
+    await scan(bloc, api, 'OTHER');
+    await scan(bloc, api, 'A');
+    await act(bloc, api, session);
+    expect((await store.load('key-A')).map((e) => [e.code, e.action])).toEqual([
+      ['A', undefined],
+      ['OTHER', undefined],
+    ]);
+  });
+
+  it('keeps the outcome of an action whose history line cannot be written', async () => {
+    const { api, backend, bloc } = await setup();
+    await scan(bloc, api, 'A');
+    backend.failWrites = true;
+    await open(bloc, api, 'A', 'E1');
+    expect(bloc.state).toMatchObject({ barrierSuccess: true, isOpeningBarrier: false });
+    expect(bloc.state.recent[0]?.action).toBeUndefined();
+  });
+});
+
+describe('retrying a failed validation', () => {
+  it.each<[string, HttpError, boolean]>([
+    ['an unreachable backend', new HttpError(-1, 'x', undefined, 'offline'), true],
+    ['a time-out', new HttpError(-1, 'x', undefined, 'timeout'), true],
+    ['a 500', new HttpError(500, 'x', { message: 'caído' }), true],
+    ['a 503 HTML page', new HttpError(503, '', '<html></html>'), true],
+    ['a 599', new HttpError(599, undefined, undefined), true],
+    ['a 499', new HttpError(499, undefined, undefined), false],
+    ['a 404', new HttpError(404, 'Not Found', undefined), false],
+    ['a 401', new HttpError(401, undefined, undefined), false],
+    ['a 409', new HttpError(409, undefined, undefined), false],
+    ['a failure on the device', new HttpError(-1, 'Unknown error', undefined), false],
+  ])('%s: retryable %s', (_what, error, retryable) => {
+    expect(isRetryableFailure(error)).toBe(retryable);
+    expect(mapErrorToUi(error, 'QR-1')).toMatchObject({ code: 'QR-1', retryable });
+    // Without the code that failed there is nothing to send again.
+    expect(mapErrorToUi(error).retryable).toBe(false);
+  });
+
+  it('publishes a retryable verdict with the trimmed code, and stores nothing of it', async () => {
+    const { api, bloc, store } = await setup();
+    bloc.add(new ScannerCodeReceived(' QR-9 '));
+    api.validations[0]?.answer.resolve(
+      HttpResponse.fail(-1, 'El servidor no respondió a tiempo', undefined, 'timeout'),
+    );
+    await settle();
+    expect(bloc.state.lastResult).toMatchObject({
+      kind: 'tokenInvalid',
+      headline: 'Servicio no disponible',
+      code: 'QR-9',
+      retryable: true,
+    });
+    const [stored] = await store.load('anon');
+    expect(Object.keys(stored!.toJson())).not.toContain('retryable');
+    expect(stored!.toUi().retryable).toBe(false);
   });
 });

@@ -21,14 +21,25 @@
  *
  * One action per pass: while a barrier or a denial request is under way, a request for either is
  * ignored, so the backend never receives both for one verdict.
+ *
+ * The history remembers around each verdict:
+ * - Before a new verdict is filed, the entry it replaces (the same code, same user key) is read and
+ *   handed to the screen with the verdict as its `previousReading`.
+ * - A confirmed barrier opening or denial is recorded on the history entry of the verdict this
+ *   session was last shown, under the user key taken when that scan started, and only while that
+ *   session lasts. An action on any other verdict, or one answered after the session ended, is
+ *   not recorded.
  */
 import { Bloc, type Emitter } from '../../../core/bloc/Bloc';
 import { backendMessageOrNull, extractErrorMessage } from '../../../core/network/errorMessages';
-import { HttpError } from '../../../core/network/HttpResponse';
+import { HttpError, type HttpResponse } from '../../../core/network/HttpResponse';
 import type { SessionEpochSource } from '../../../core/app/bloc/SessionEpoch';
 import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import type { RecentScansStore } from '../data/local/RecentScansStore';
+import { barrierOpened, deniedByGuard, type GuardAction } from '../models/GuardAction';
+import { previousReadingOf } from '../models/PreviousReading';
 import { RecentScanEntry } from '../models/RecentScanEntry';
+import type { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { toUi } from '../models/ScanResultDtoMapper';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi } from '../models/ScanResultUi';
@@ -44,15 +55,48 @@ import {
 } from './ScannerEvent';
 import { ScannerState } from './ScannerState';
 
+/** One of the two requests a verdict allows: opening the barrier, or denying the access. */
+interface PassAction {
+  /** The state with the action's flag set and its last outcome cleared. */
+  started(state: ScannerState): ScannerState;
+  request(): Promise<HttpResponse<string | undefined>>;
+  /** The state with the flag cleared and the outcome. */
+  ended(state: ScannerState, success: boolean, message: string): ScannerState;
+  /** Shown when the backend confirms without a text of its own. */
+  successMessage: string;
+  failureMessage(error: HttpError): string;
+  /** Files the confirmed action in the history (only for the session it started in). */
+  confirmed(epoch: number): Promise<void>;
+}
+
 /** The history key used when no user key is known yet; deliberately not hashed. */
 const ANONYMOUS_USER_KEY = 'anon';
 
-/** A failed validation as a verdict: never a pass, never entrances. */
-export function mapErrorToUi(error: HttpError): ScanResultUi {
+/**
+ * A failed validation that sending the same code again may turn into a verdict: no answer came (the
+ * server could not be reached, or not in time) or the server failed (5xx). A refusal (4xx) or a
+ * failure on the device would only repeat itself.
+ */
+export function isRetryableFailure(error: HttpError): boolean {
+  return error.transport !== undefined || error.statusCode >= 500;
+}
+
+/**
+ * A failed validation as a verdict: never a pass, never entrances. Given the code that failed, the
+ * verdict carries it and says whether it is worth sending again.
+ */
+export function mapErrorToUi(error: HttpError, code?: string): ScanResultUi {
   const backend = backendMessageOrNull(error);
   const status = error.statusCode;
+  const retryable = code !== undefined && isRetryableFailure(error);
   const verdict = (headline: string, detailMessage?: string) =>
-    new ScanResultUi({ kind: ScanResultKind.tokenInvalid, headline, detailMessage });
+    new ScanResultUi({
+      kind: ScanResultKind.tokenInvalid,
+      headline,
+      detailMessage,
+      code,
+      retryable,
+    });
 
   if (status === -1) {
     return verdict('Servicio no disponible', 'Problema de conexión o timeout. Intenta nuevamente.');
@@ -76,8 +120,21 @@ export function mapErrorToUi(error: HttpError): ScanResultUi {
   );
 }
 
+/** The verdict last published, as needed to file the guard's action on its history entry. */
+interface ShownVerdict {
+  /** The trimmed scanned code: the entry's key in the history. */
+  readonly scannedCode: string;
+  /** The code the result screen sends with its actions (the verdict's own code). */
+  readonly actionCode: string;
+  readonly atUnix: number;
+  readonly userKey: string;
+  readonly epoch: number;
+  readonly entrances: readonly ScanEntranceUi[];
+}
+
 export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
   private readonly stopWatchingSession: () => void;
+  private shown: ShownVerdict | undefined;
 
   constructor(
     private readonly api: ScannerAPIBase,
@@ -130,16 +187,21 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     const result =
       response.error === undefined && response.data !== undefined
         ? toUi(response.data)
-        : mapErrorToUi(response.error ?? missingValueError());
+        : mapErrorToUi(response.error ?? missingValueError(), code);
 
     let recent: readonly RecentScanEntry[] | undefined;
+    let previous: RecentScanEntry | undefined;
     try {
+      // Read before the new verdict replaces it: the history keeps one entry per code.
+      previous = (await this.store.load(userKey)).find((entry) => entry.code === code);
       await this.store.add(userKey, RecentScanEntry.fromUi(scannedAt.getTime(), code, result));
       recent = await this.store.load(userKey);
     } catch (error) {
       // The verdict matters more than its history line: publish it with `recent` unchanged.
       this.addError(error);
     }
+    const verdict =
+      previous === undefined ? result : result.withPreviousReading(previousReadingOf(previous));
 
     if (!this.inSession(epoch)) {
       // Answered for a session that is over: filed above for the guard who scanned, never shown.
@@ -148,10 +210,18 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
       }
       return;
     }
+    this.shown = {
+      scannedCode: code,
+      actionCode: verdict.code ?? '',
+      atUnix: scannedAt.getTime(),
+      userKey,
+      epoch,
+      entrances: verdict.entrances,
+    };
     emit(
       this.state.copyWith({
         isLoading: false,
-        lastResult: result,
+        lastResult: verdict,
         lastScanAt: scannedAt,
         recent,
         currentUserKey: userKey,
@@ -179,64 +249,109 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     }
   }
 
-  private async onOpenBarrier(
+  private onOpenBarrier(
     event: ScannerOpenBarrierRequested,
     emit: Emitter<ScannerState>,
   ): Promise<void> {
-    if (this.actionPending()) return;
-    const epoch = this.session.current;
-    emit(
-      this.state.copyWith({
-        isOpeningBarrier: true,
-        clearBarrierSuccess: true,
-        clearBarrierActionMessage: true,
-      }),
-    );
-    const response = await this.api.openQrAccess(event.code, event.entranceId);
-    if (!this.inSession(epoch)) return;
-    emit(
-      response.error === undefined
-        ? this.state.copyWith({
-            isOpeningBarrier: false,
-            barrierSuccess: true,
-            barrierActionMessage: response.data ?? 'Barrera abierta correctamente',
-          })
-        : this.state.copyWith({
-            isOpeningBarrier: false,
-            barrierSuccess: false,
-            barrierActionMessage: barrierFailureMessage(response.error),
-          }),
-    );
+    return this.runAction(emit, {
+      started: (state) =>
+        state.copyWith({
+          isOpeningBarrier: true,
+          clearBarrierSuccess: true,
+          clearBarrierActionMessage: true,
+        }),
+      request: () => this.api.openQrAccess(event.code, event.entranceId),
+      ended: (state, success, message) =>
+        state.copyWith({
+          isOpeningBarrier: false,
+          barrierSuccess: success,
+          barrierActionMessage: message,
+        }),
+      successMessage: 'Barrera abierta correctamente',
+      failureMessage: barrierFailureMessage,
+      confirmed: (epoch) =>
+        this.recordAction(event.code, epoch, emit, (verdict) =>
+          barrierOpened(
+            event.entranceId,
+            verdict.entrances.find((entrance) => entrance.id === event.entranceId)?.name ?? '-',
+            Date.now(),
+          ),
+        ),
+    });
   }
 
-  private async onRevokeAccess(
+  private onRevokeAccess(
     event: ScannerRevokeAccessRequested,
     emit: Emitter<ScannerState>,
   ): Promise<void> {
+    return this.runAction(emit, {
+      started: (state) =>
+        state.copyWith({
+          isRevokingAccess: true,
+          clearRevokeSuccess: true,
+          clearRevokeActionMessage: true,
+        }),
+      request: () => this.api.revokeQrAccess(event.code, event.justification),
+      ended: (state, success, message) =>
+        state.copyWith({
+          isRevokingAccess: false,
+          revokeSuccess: success,
+          revokeActionMessage: message,
+        }),
+      successMessage: 'Acceso denegado correctamente',
+      failureMessage: extractErrorMessage,
+      confirmed: (epoch) =>
+        this.recordAction(event.code, epoch, emit, () =>
+          deniedByGuard(event.justification, Date.now()),
+        ),
+    });
+  }
+
+  /**
+   * A barrier or denial request: ignored while either runs; otherwise marked running, sent, and its
+   * outcome published with the backend's text (or the action's own) — unless the session changed
+   * meanwhile.
+   */
+  private async runAction(emit: Emitter<ScannerState>, action: PassAction): Promise<void> {
     if (this.actionPending()) return;
     const epoch = this.session.current;
-    emit(
-      this.state.copyWith({
-        isRevokingAccess: true,
-        clearRevokeSuccess: true,
-        clearRevokeActionMessage: true,
-      }),
-    );
-    const response = await this.api.revokeQrAccess(event.code, event.justification);
+    emit(action.started(this.state));
+    const response = await action.request();
     if (!this.inSession(epoch)) return;
+    if (response.error === undefined) void action.confirmed(epoch);
     emit(
       response.error === undefined
-        ? this.state.copyWith({
-            isRevokingAccess: false,
-            revokeSuccess: true,
-            revokeActionMessage: response.data ?? 'Acceso denegado correctamente',
-          })
-        : this.state.copyWith({
-            isRevokingAccess: false,
-            revokeSuccess: false,
-            revokeActionMessage: extractErrorMessage(response.error),
-          }),
+        ? action.ended(this.state, true, response.data ?? action.successMessage)
+        : action.ended(this.state, false, action.failureMessage(response.error)),
     );
+  }
+
+  /**
+   * Files a confirmed action on the history entry of the verdict it was taken on, if that is the
+   * verdict this session was shown last, and republishes the history while it is on screen. A
+   * failing write costs the history line only, never the action's outcome.
+   */
+  private async recordAction(
+    code: string,
+    epoch: number,
+    emit: Emitter<ScannerState>,
+    action: (verdict: ShownVerdict) => GuardAction,
+  ): Promise<void> {
+    const verdict = this.shown;
+    if (verdict === undefined || verdict.epoch !== epoch || verdict.actionCode !== code) return;
+    try {
+      const { userKey } = verdict;
+      const made = action(verdict);
+      if (!(await this.store.recordAction(userKey, verdict.scannedCode, verdict.atUnix, made))) {
+        return;
+      }
+      const recent = await this.store.load(userKey);
+      if (this.inSession(epoch) && this.state.currentUserKey === userKey) {
+        emit(this.state.copyWith({ recent }));
+      }
+    } catch (error) {
+      this.addError(error);
+    }
   }
 
   /** A barrier or denial request under way: the pass gets no second action meanwhile. */
@@ -245,6 +360,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
   }
 
   private onSessionChanged(event: ScannerSessionChanged, emit: Emitter<ScannerState>): void {
+    this.shown = undefined;
     if (event.boundary === 'ended') {
       emit(new ScannerState());
       return;

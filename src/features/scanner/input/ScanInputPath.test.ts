@@ -84,4 +84,24 @@ describe('ScanInputPath', () => {
     expect(path.receive('P-1')).toBe('sent');
     expect(sent).toEqual(['P-1', 'P-1']);
   });
+
+  describe('an explicit retry', () => {
+    it('is sent again at once, past the repeat guard, and guards against the echo after it', () => {
+      const { path, sent, later } = setup();
+      path.receive('P-1');
+      later(10);
+      expect(path.resend(' P-1 ')).toBe('sent');
+      later(10);
+      expect(path.receive('P-1')).toBe('repeat');
+      expect(sent).toEqual(['P-1', 'P-1']);
+    });
+
+    it('still waits for a running validation and refuses blanks', () => {
+      const { path, sent, scanner } = setup();
+      expect(path.resend('  ')).toBe('empty');
+      scanner.state.isLoading = true;
+      expect(path.resend('P-1')).toBe('busy');
+      expect(sent).toEqual([]);
+    });
+  });
 });

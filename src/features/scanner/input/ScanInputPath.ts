@@ -5,7 +5,8 @@
  *
  * Invariants:
  * - Every source shares one repeat guard: the same code taken again within 900 ms of the last one
- *   sent is a repeat of one read and is not sent again, whichever source brought either.
+ *   sent is a repeat of one read and is not sent again, whichever source brought either. Only the
+ *   guard's explicit request to validate a code again (`resend`) passes it.
  * - Nothing is sent while a validation runs ('busy'): the code is dropped, not queued, and the
  *   source keeps it (a field is not cleared).
  * - Blanks around a code are trimmed; a code of only blanks is not a code ('empty').
@@ -34,17 +35,33 @@ export class ScanInputPath {
 
   constructor(
     private readonly scanner: Pick<ScannerBloc, 'state' | 'add'>,
-    private readonly now: () => number = Date.now,
+    // Read at each call, not captured: a clock the page's tests set later is the one used.
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
+  /** A code a source read (or the guard typed). */
   receive(raw: string): ScanInputOutcome {
+    return this.take(raw, true);
+  }
+
+  /**
+   * The guard asks for `raw` to be validated again (the "Reintentar" of a failed verdict): a
+   * request, not a second read, so the repeat guard does not hold it back however soon it comes.
+   * It still counts as the last code sent, so a reader's echo of it right after is a repeat.
+   */
+  resend(raw: string): ScanInputOutcome {
+    return this.take(raw, false);
+  }
+
+  private take(raw: string, guardRepeats: boolean): ScanInputOutcome {
     if (this.scanner.state.isLoading) return 'busy';
     const code = raw.trim();
     if (code === '') return 'empty';
     const at = this.now();
     // A clock set back makes the gap negative: that is no repeat.
     const sinceLast = this.lastSentAt === undefined ? Infinity : at - this.lastSentAt;
-    if (code === this.lastCode && sinceLast >= 0 && sinceLast < REPEAT_GUARD_MS) return 'repeat';
+    const repeat = code === this.lastCode && sinceLast >= 0 && sinceLast < REPEAT_GUARD_MS;
+    if (guardRepeats && repeat) return 'repeat';
     this.lastCode = code;
     this.lastSentAt = at;
     this.scanner.add(new ScannerCodeReceived(code));

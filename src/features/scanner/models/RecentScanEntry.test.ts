@@ -1,3 +1,4 @@
+import { barrierOpened, deniedByGuard } from './GuardAction';
 import { RecentScanEntry } from './RecentScanEntry';
 import { ScanEntranceUi } from './ScanEntranceUi';
 import { ScanResultUi } from './ScanResultUi';
@@ -127,5 +128,81 @@ describe('RecentScanEntry', () => {
     [{ kind: 'deniedWithData', headline: '', success: false }, 'deniedWithData', 'Acceso denegado'],
   ])('shows %j as kind %s, headline %s', (json, kind, headline) => {
     expect(RecentScanEntry.fromJson(json).toUi()).toMatchObject({ kind, headline });
+  });
+});
+
+describe('RecentScanEntry with the guard’s action', () => {
+  /** The 18 stored keys, in stored order. */
+  const KEYS = [
+    'code',
+    'atUnix',
+    'success',
+    'message',
+    'kind',
+    'headline',
+    ...Object.keys(DETAILS),
+  ];
+  const opened = barrierOpened('ENT-02', 'Portón vehicular norte', 1_767_225_660_000);
+  const denied = deniedByGuard('Sin cita', 1_767_225_700_000);
+
+  it('writes no action member without one, so such an entry is stored as before', () => {
+    const json = RecentScanEntry.fromUi(1, 'C', validResult).toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+  });
+
+  it.each([
+    [
+      'an opened barrier',
+      opened,
+      {
+        kind: 'barrierOpened',
+        entranceId: 'ENT-02',
+        entranceName: 'Portón vehicular norte',
+        atUnix: 1_767_225_660_000,
+      },
+    ],
+    ['a denial', denied, { kind: 'denied', justification: 'Sin cita', atUnix: 1_767_225_700_000 }],
+    [
+      'a denial without a reason',
+      deniedByGuard('', 5),
+      { kind: 'denied', justification: '', atUnix: 5 },
+    ],
+  ])('stores %s after the 18 keys and reads it back', (_name, action, stored) => {
+    const entry = RecentScanEntry.fromUi(1, 'C', validResult).withAction(action);
+    const json = JSON.parse(JSON.stringify(entry.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual([...KEYS, 'action']);
+    expect(json.action).toEqual(stored);
+    expect(Object.keys(json.action as object)).toEqual(Object.keys(stored));
+    const back = RecentScanEntry.fromJson(json);
+    expect(back.action).toEqual(action);
+    expect(back).toEqual(entry);
+  });
+
+  it.each([
+    ['not an object', 'barrierOpened'],
+    ['an array', [1]],
+    ['an unknown kind', { kind: 'opened', entranceName: 'A', atUnix: 1 }],
+    ['a time that is a text', { kind: 'denied', justification: 'x', atUnix: '1' }],
+    ['no time', { kind: 'denied', justification: 'x' }],
+    ['an entrance name that is a number', { kind: 'barrierOpened', entranceName: 7, atUnix: 1 }],
+    ['no justification', { kind: 'denied', atUnix: 1 }],
+  ])('drops an action that is %s and keeps the entry', (_name, action) => {
+    const json = { ...RecentScanEntry.fromUi(1, 'C', validResult).toJson(), action };
+    const entry = RecentScanEntry.fromJson(json);
+    expect(entry).toMatchObject({ code: 'C', kind: 'valid', action: undefined });
+    expect(Object.keys(entry.toJson())).toEqual(KEYS);
+  });
+
+  it('reads an opened barrier stored without the entrance id', () => {
+    const entry = RecentScanEntry.fromJson({
+      code: 'C',
+      action: { kind: 'barrierOpened', entranceName: 'Garita', atUnix: 3.5 },
+    });
+    expect(entry.action).toEqual({
+      kind: 'barrierOpened',
+      entranceId: '',
+      entranceName: 'Garita',
+      atUnix: 3,
+    });
   });
 });

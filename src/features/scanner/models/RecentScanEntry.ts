@@ -3,7 +3,13 @@
  * order, absent values written as null. Reading is strict — a present key holding the wrong JSON
  * type makes `fromJson` throw, and the store then skips that entry rather than showing a
  * half-understood one.
+ *
+ * After the 18 keys come optional members, written only when they have a value, so an entry
+ * without them is stored exactly as before and older histories read unchanged:
+ * - "action": what the guard did with the verdict (`GuardAction`). Read leniently: a malformed
+ *   action is dropped, the entry is kept.
  */
+import { guardActionFromJson, guardActionToJson, type GuardAction } from './GuardAction';
 import { ScanResultKind, scanResultKindByName } from './ScanResultKind';
 import { ScanResultUi } from './ScanResultUi';
 
@@ -35,6 +41,7 @@ export interface RecentScanEntryFields extends Partial<TextFields> {
   message?: string | undefined;
   kind: string;
   headline: string;
+  action?: GuardAction | undefined;
 }
 
 export class RecentScanEntryFormatError extends Error {
@@ -92,6 +99,8 @@ export class RecentScanEntry implements TextFields {
   readonly authorizerUrlImage: string | undefined;
   readonly validFrom: string | undefined;
   readonly validTo: string | undefined;
+  /** What the guard did with the verdict, once the backend confirmed it. */
+  readonly action: GuardAction | undefined;
 
   constructor(fields: RecentScanEntryFields) {
     this.code = fields.code;
@@ -112,7 +121,13 @@ export class RecentScanEntry implements TextFields {
     this.authorizerUrlImage = fields.authorizerUrlImage;
     this.validFrom = fields.validFrom;
     this.validTo = fields.validTo;
+    this.action = fields.action;
     Object.freeze(this);
+  }
+
+  /** The same entry with the guard's action recorded (replacing any earlier one). */
+  withAction(action: GuardAction): RecentScanEntry {
+    return new RecentScanEntry({ ...this, action });
   }
 
   /** `code` is the trimmed scanned code; the result's own code and entrances are not kept. */
@@ -142,12 +157,16 @@ export class RecentScanEntry implements TextFields {
       message: readString(json, 'message'),
       kind: readString(json, 'kind') ?? ScanResultKind.tokenInvalid,
       headline: readString(json, 'headline') ?? '',
+      action: guardActionFromJson(present(json, 'action')),
     });
   }
 
-  /** The stored object: every key always written, in this order, absent values as null. */
+  /**
+   * The stored object: the 18 keys always written, in this order, absent values as null; then the
+   * optional members that have a value.
+   */
   toJson(): Json {
-    return {
+    const json: Json = {
       code: this.code,
       atUnix: this.atUnix,
       success: this.success,
@@ -167,6 +186,8 @@ export class RecentScanEntry implements TextFields {
       validFrom: this.validFrom ?? null,
       validTo: this.validTo ?? null,
     };
+    if (this.action !== undefined) json.action = guardActionToJson(this.action);
+    return json;
   }
 
   toUi(): ScanResultUi {

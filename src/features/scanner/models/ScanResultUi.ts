@@ -1,3 +1,4 @@
+import type { PreviousReading } from './PreviousReading';
 import type { ScanEntranceUi } from './ScanEntranceUi';
 import type { ScanResultKind } from './ScanResultKind';
 
@@ -18,6 +19,8 @@ export interface ScanResultUiFields {
   validTo?: string | undefined;
   visitorType?: string | undefined;
   entrances?: readonly ScanEntranceUi[] | undefined;
+  previousReading?: PreviousReading | undefined;
+  retryable?: boolean | undefined;
 }
 
 /**
@@ -47,6 +50,16 @@ export class ScanResultUi {
   readonly visitorType: string | undefined;
   /** Empty unless `kind` is valid. */
   readonly entrances: readonly ScanEntranceUi[];
+  /**
+   * For a new verdict only: the guard's earlier reading of the same code, when the history had one.
+   * Never stored; a verdict rebuilt from the history has none.
+   */
+  readonly previousReading: PreviousReading | undefined;
+  /**
+   * A failed validation that may well succeed if sent again: no answer came, or the server failed.
+   * Only a fresh verdict can say so; the history does not keep it, so a stored one never is.
+   */
+  readonly retryable: boolean;
 
   constructor(fields: ScanResultUiFields) {
     this.kind = fields.kind;
@@ -65,6 +78,13 @@ export class ScanResultUi {
     this.validTo = fields.validTo;
     this.visitorType = fields.visitorType;
     this.entrances = Object.freeze([...(fields.entrances ?? [])]);
+    this.previousReading = fields.previousReading;
+    this.retryable = fields.retryable ?? false;
     Object.freeze(this);
+  }
+
+  /** A new verdict object like this one, carrying the earlier reading of its code. */
+  withPreviousReading(previousReading: PreviousReading): ScanResultUi {
+    return new ScanResultUi({ ...this, previousReading });
   }
 }

@@ -1,10 +1,10 @@
 import { ArrowLeft, FilterX, QrCode, RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested } from '../bloc/ScannerEvent';
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
@@ -34,7 +34,8 @@ const REFRESH_INDICATOR_MS = 600;
  */
 export function RecentsPage() {
   const router = useRouter();
-  const bloc = sl.get(ScannerBloc);
+  const bloc = useService(ScannerBloc);
+  const preferences = useService(Preferences);
   const recent = useBlocSelector(bloc, (state) => state.recent);
   const [filter, setFilter] = useState<RecentFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
@@ -49,7 +50,7 @@ export function RecentsPage() {
 
   const onRefresh = () => {
     if (refreshTimer.current !== undefined) return;
-    bloc.add(new ScannerRecentLoadRequested(resolveUserKey(bloc)));
+    bloc.add(new ScannerRecentLoadRequested(resolveUserKey(bloc, preferences)));
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = undefined;
@@ -119,10 +120,10 @@ export function RecentsPage() {
  * key the home screen derives from the stored identity — so a refresh never reads another
  * guard's (or an empty) history.
  */
-function resolveUserKey(bloc: ScannerBloc): string {
+function resolveUserKey(bloc: ScannerBloc, preferences: Preferences): string {
   const current = bloc.state.currentUserKey;
   if (current !== undefined && current !== '') return current;
-  return userKeyFromPreferences(sl.get(Preferences));
+  return userKeyFromPreferences(preferences);
 }
 
 function EmptyIllustration() {
@@ -250,9 +251,11 @@ function PullToRefresh({
     element.addEventListener('touchcancel', onTouchCancel);
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('pointerdown', onAnyPress, { capture: true });
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
+    // A mouse drag may end outside the list: its moves and release are heard on the whole window.
+    const view = element.ownerDocument.defaultView;
+    view?.addEventListener('pointermove', onPointerMove);
+    view?.addEventListener('pointerup', onPointerUp);
+    view?.addEventListener('pointercancel', onPointerUp);
     element.addEventListener('click', onClick, { capture: true });
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
@@ -261,9 +264,9 @@ function PullToRefresh({
       element.removeEventListener('touchcancel', onTouchCancel);
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('pointerdown', onAnyPress, { capture: true });
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
+      view?.removeEventListener('pointermove', onPointerMove);
+      view?.removeEventListener('pointerup', onPointerUp);
+      view?.removeEventListener('pointercancel', onPointerUp);
       element.removeEventListener('click', onClick, { capture: true });
     };
   }, []);

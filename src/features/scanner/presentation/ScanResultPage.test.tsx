@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RecordingRouter } from '../../../app/router/testSupport';
 import { RouterContext } from '../../../app/router/RouterContext';
@@ -14,10 +14,15 @@ import { sl } from '../../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { RecentScansStore } from '../data/local/RecentScansStore';
+import { ScanInputPath } from '../input/ScanInputPath';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi, type ScanResultUiFields } from '../models/ScanResultUi';
 import { FakeScannerAPI, type ActionCall } from '../testing/FakeScannerAPI';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
+import { VerdictReadTarget } from '../input/VerdictReadTarget';
+import { BroadcastReader } from '../input/BroadcastReader';
+import { FakeBroadcastScanner } from '../../../platform/fake/FakeBroadcastScanner';
 import { ScanResultPage } from './ScanResultPage';
 
 vi.mock('../../../core/views/toast', () => ({
@@ -75,11 +80,26 @@ const errorResult = () =>
     detailMessage: 'Problema de conexión o timeout. Intenta nuevamente.',
   });
 
-async function show(result: ScanResultUi) {
-  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+/** The built-in reader, never started: no broadcast reaches these screens. */
+function idleBroadcastReader(preferences: Preferences): BroadcastReader {
+  return new BroadcastReader(new FakeBroadcastScanner(), new ReadingSettings(preferences), {
+    state: { hasValidJwt: false },
+    subscribe: () => () => undefined,
+  });
+}
+
+async function show(result: ScanResultUi, stored: Record<string, string> = {}) {
+  const preferences = new Preferences(
+    await PreferencesStore.open(new MemoryKeyValueBackend(stored)),
+  );
   const api = new FakeScannerAPI();
   const bloc = new ScannerBloc(api, new RecentScansStore(preferences), new SessionEpoch());
   sl.registerSingleton(ScannerBloc, bloc);
+  sl.registerSingleton(ReadingSettings, new ReadingSettings(preferences));
+  const input = new ScanInputPath(bloc);
+  sl.registerSingleton(ScanInputPath, input);
+  sl.registerSingleton(VerdictReadTarget, new VerdictReadTarget());
+  sl.registerSingleton(BroadcastReader, idleBroadcastReader(preferences));
   const router = fakeRouter();
   render(
     <RouterContext.Provider value={router}>
@@ -87,7 +107,7 @@ async function show(result: ScanResultUi) {
       <OverlayHost />
     </RouterContext.Provider>,
   );
-  return { api, bloc, router, user: userEvent.setup() };
+  return { api, bloc, input, preferences, router, user: userEvent.setup() };
 }
 
 /** Lets the state machine publish what an answered request produced. */
@@ -187,11 +207,9 @@ describe('ScanResultPage content by kind', () => {
     );
   });
 
-  it('is what the "/scan-result" route shows for its extra', () => {
-    sl.registerSingleton(
-      ScannerBloc,
-      new ScannerBloc(new FakeScannerAPI(), {} as RecentScansStore, new SessionEpoch()),
-    );
+  it('is what the "/scan-result" route shows for its extra', async () => {
+    await show(errorResult());
+    cleanup();
     render(
       <RouterContext.Provider value={fakeRouter()}>
         {routes['/scan-result'].render(deniedResult())}
@@ -373,6 +391,45 @@ describe('ScanResultPage denial', () => {
     expect(showErrorToast).toHaveBeenCalledWith('Network Error');
     expect(router.pop).not.toHaveBeenCalled();
     expect(button('Denegar acceso')).toBeEnabled();
+  });
+});
+
+describe('ScanResultPage retry', () => {
+  it.each([
+    ['a retryable failure', { retryable: true, code: 'QR-5' }, true],
+    ['a failure the server refused', { retryable: false, code: 'QR-5' }, false],
+    ['a retryable failure without a code', { retryable: true }, false],
+  ])('%s: "Reintentar" shown %s', async (_what, fields, shown) => {
+    await show(new ScanResultUi({ kind: ScanResultKind.tokenInvalid, headline: 'X', ...fields }));
+    expect(queryButton('Reintentar') !== null).toBe(shown);
+    // The configured actions stay as they are.
+    expect(button('Abrir barrera')).toBeDisabled();
+    expect(button('Configurar dispositivo')).toBeEnabled();
+  });
+
+  it('closes the verdict and validates its code again, past the repeat guard, once', async () => {
+    const { api, bloc, input, router, user } = await show(
+      new ScanResultUi({
+        kind: ScanResultKind.tokenInvalid,
+        headline: 'Error del servidor',
+        code: 'QR-5',
+        retryable: true,
+      }),
+    );
+    // Validations answered at once (with a failure), as the one that brought this verdict was.
+    api.hold = false;
+    const validate = vi.spyOn(api, 'validateCode');
+    // The failed read itself went through the path a moment ago.
+    expect(input.receive('QR-5')).toBe('sent');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    validate.mockClear();
+    await waitFor(() => expect(bloc.state.isLoading).toBe(false));
+
+    await user.dblClick(button('Reintentar'));
+    expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(validate.mock.calls).toEqual([['QR-5']]);
   });
 });
 

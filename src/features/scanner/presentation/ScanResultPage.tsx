@@ -7,15 +7,28 @@
  * chosen entrance and no opening already done; once a barrier has opened, neither action can be
  * repeated from this screen. One action at a time: while either request is under way, both buttons
  * are disabled (the state machine also ignores the other request meanwhile).
+ *
+ * Also: the earlier reading of the same code under the pill; the last gate opened preselected
+ * (`useEntranceChoice`); for a pass with several entrances, a line over the actions that asks for
+ * the entrance while none is chosen (the selector is then brought into view) and names it once one
+ * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
  */
-import { Ban, ArrowLeft, DoorOpen, ScanQrCode, Settings, type LucideIcon } from 'lucide-react';
-import { useState, type CSSProperties } from 'react';
+import {
+  Ban,
+  ArrowLeft,
+  DoorOpen,
+  RotateCw,
+  ScanQrCode,
+  Settings,
+  type LucideIcon,
+} from 'lucide-react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
-import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from '../bloc/ScannerEvent';
 import type { ScannerState } from '../bloc/ScannerState';
@@ -24,10 +37,15 @@ import type { ScanResultUi } from '../models/ScanResultUi';
 import { AuthorizerBlock } from './views/AuthorizerBlock';
 import { DocBlock } from './views/DocBlock';
 import { EntranceSelectorBlock } from './views/EntranceSelectorBlock';
+import { GateHint } from './views/GateHint';
 import { ImagePlaceholder } from './views/ImagePlaceholder';
+import { PreviousReadingLine } from './views/PreviousReadingLine';
+import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
+import { useContinuousReading } from './useContinuousReading';
+import { useEntranceChoice } from './useEntranceChoice';
 import './ScanResultPage.css';
 
 const DOCUMENT_PHOTO_CAPTION = 'FOTO DEL DOCUMENTO DE IDENTIDAD';
@@ -72,12 +90,16 @@ export function canRevokeAccess(state: ScannerState): boolean {
 
 export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const router = useRouter();
-  const [bloc] = useState(() => sl.get(ScannerBloc));
+  const bloc = useService(ScannerBloc);
   const state = useBloc(bloc);
-  const style = metrics(useResponsive());
-  const [selectedEntranceId, setSelectedEntranceId] = useState<string | undefined>(() =>
-    result.entrances.length === 1 ? result.entrances[0]?.id : undefined,
-  );
+  const responsive = useResponsive();
+  const style = metrics(responsive);
+  const entrance = useEntranceChoice(result.entrances, bloc);
+  const selectedEntranceId = entrance.selectedId;
+  const screenRef = useRef<HTMLElement>(null);
+  const reading = useContinuousReading(bloc, screenRef);
+  const selectorRef = useRef<HTMLDivElement>(null);
+  const retry = useRetryValidation(result);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -99,14 +121,28 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const code = result.code ?? '';
   const isValid = result.kind === ScanResultKind.valid;
   const hasPassDetails = isValid || result.kind === ScanResultKind.deniedWithData;
+  const gateToChoose = isValid && result.entrances.length > 0 && selectedEntranceId === undefined;
+
+  const showSelector = useCallback(() => {
+    const selector = selectorRef.current;
+    if (selector && typeof selector.scrollIntoView === 'function') {
+      selector.scrollIntoView({ block: 'nearest' });
+    }
+  }, []);
+  // Opened (or turned) with an entrance to choose: the choice is where the guard looks next.
+  const landscape = responsive.width >= responsive.height;
+  useEffect(() => {
+    if (gateToChoose) showSelector();
+  }, [landscape, gateToChoose, showSelector]);
 
   const openBarrier = () => {
     if (selectedEntranceId === undefined) return;
+    entrance.opening(selectedEntranceId);
     bloc.add(new ScannerOpenBarrierRequested(code, selectedEntranceId));
   };
 
   const denyAccess = async () => {
-    const justification = await showRevokeDialog();
+    const justification = await showRevokeDialog({ onReaderRead: reading.readWhileBusy });
     if (justification !== undefined)
       bloc.add(new ScannerRevokeAccessRequested(code, justification));
   };
@@ -115,7 +151,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const visitorType = result.visitorType?.trim() ?? '';
 
   return (
-    <main className="scan-result" style={style} data-kind={result.kind}>
+    <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
       <header className="vs-top-bar scan-result__top-bar">
         <button
           type="button"
@@ -134,6 +170,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
           <article className="scan-result__card">
             <div className="scan-result__verdict">
               <VerdictPill kind={result.kind} />
+              {result.previousReading && <PreviousReadingLine previous={result.previousReading} />}
               {!isValid && (
                 <>
                   <h2 className="scan-result__headline">{result.headline}</h2>
@@ -173,11 +210,13 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 <DocBlock type={result.documentType} number={result.documentNumber} />
                 <ValidityBlock from={result.validFrom} to={result.validTo} />
                 {isValid && result.entrances.length > 0 && (
-                  <EntranceSelectorBlock
-                    entrances={result.entrances}
-                    selectedId={selectedEntranceId}
-                    onSelect={setSelectedEntranceId}
-                  />
+                  <div ref={selectorRef} className="scan-result__entrances">
+                    <EntranceSelectorBlock
+                      entrances={result.entrances}
+                      selectedId={selectedEntranceId}
+                      onSelect={entrance.select}
+                    />
+                  </div>
                 )}
               </div>
             )}
@@ -185,6 +224,12 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
         </div>
 
         <footer className="scan-result__actions">
+          {isValid && result.entrances.length > 1 && (
+            <GateHint
+              chosenName={result.entrances.find((e) => e.id === selectedEntranceId)?.name}
+              onShowSelector={showSelector}
+            />
+          )}
           <div className="scan-result__primary-actions">
             <ActionButton
               label="Abrir barrera"
@@ -202,6 +247,16 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 busy={state.isRevokingAccess}
                 enabled={canRevokeAccess(state)}
                 onClick={() => void denyAccess()}
+              />
+            )}
+            {retry && (
+              <ActionButton
+                label={RETRY_LABEL}
+                icon={RotateCw}
+                tone="olive"
+                busy={false}
+                enabled
+                onClick={retry}
               />
             )}
           </div>

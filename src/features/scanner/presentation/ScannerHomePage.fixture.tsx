@@ -9,6 +9,8 @@ import { ScannerBloc } from '../bloc/ScannerBloc';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanInputPath } from '../input/ScanInputPath';
 import { FakeScannerAPI } from '../testing/FakeScannerAPI';
+import { FakeVerdictSignaler } from '../../../platform/fake/FakeVerdictSignaler';
+import { VerdictSignalerToken } from '../../../platform/tokens';
 
 /**
  * Registers the session services plus a real `ScannerBloc` over `FakeScannerAPI`, whose validations
@@ -22,7 +24,9 @@ export async function registerScannerServices(stored: Record<string, string> = {
   sl.registerSingleton(RecentScansStore, store);
   sl.registerSingleton(ScannerBloc, bloc);
   sl.registerSingleton(ScanInputPath, new ScanInputPath(bloc));
-  return { ...services, api, store, bloc };
+  const signaler = new FakeVerdictSignaler();
+  sl.registerSingleton(VerdictSignalerToken, signaler);
+  return { ...services, api, store, bloc, signaler };
 }
 
 // The home's tests take their router from here, beside the rest of their set-up.

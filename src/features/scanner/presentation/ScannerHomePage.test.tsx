@@ -1,10 +1,19 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { resetTestServices } from '../../../app/testSupport';
-import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
+import { AppStarted, SignedIn, SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
 import { fnv1a64Hex } from '../../../core/utils/fnvHash';
+import { useState } from 'react';
+import { RouteContext } from '../../../app/router/RouterContext';
+import { ConnectivityMonitor } from '../../../core/network/ConnectivityMonitor';
+import { openOverlay } from '../../../core/views/overlay/OverlayStore';
+import { DEFAULT_BROADCAST_SCAN_CONFIG } from '../../../platform/BroadcastScanner';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
+import { BroadcastReader } from '../input/BroadcastReader';
+import { sl } from '../../../di/ServiceLocator';
 import { ScannerCodeReceived } from '../bloc/ScannerEvent';
+import { barrierOpened, deniedByGuard } from '../models/GuardAction';
 import { RecentScanEntry } from '../models/RecentScanEntry';
 import { ScanResultUi } from '../models/ScanResultUi';
 import {
@@ -140,6 +149,160 @@ describe('ScannerHomePage camera scan', () => {
   });
 });
 
+describe('ScannerHomePage manual entry', () => {
+  async function typeByHand(user: ReturnType<typeof userEvent.setup>, code: string) {
+    await user.click(screen.getByRole('button', { name: 'Ingresar código' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ingresar código' });
+    await user.type(within(dialog).getByLabelText('Código del pase'), code);
+    await user.click(within(dialog).getByRole('button', { name: 'Validar' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  }
+
+  it("validates a typed code, trimmed, through the reader's repeat guard", async () => {
+    const { api, user } = await showHome();
+    await user.type(readerField(), 'PASS-0010{Enter}');
+    await advance(0);
+    // The same code right after the reader's: one read, as from any two sources.
+    await typeByHand(user, 'PASS-0010');
+    await advance(0);
+    await typeByHand(user, '  pass-0011 ');
+    await advance(0);
+    expect(api.codes).toEqual(['PASS-0010', 'pass-0011']);
+  });
+
+  it('hands the focus back to the reader field when the dialog closes', async () => {
+    const { user } = await showHome();
+    expect(readerField()).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Ingresar código' }));
+    expect(screen.getByLabelText('Código del pase')).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await advance(FRAMES_MS);
+    expect(readerField()).toHaveFocus();
+  });
+
+  it('takes nothing while a validation runs', async () => {
+    const { api, user } = await showHome();
+    api.hold = true;
+    await user.type(readerField(), 'PASS-0012{Enter}');
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeDisabled();
+    api.answerAll();
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeEnabled();
+  });
+});
+
+describe('ScannerHomePage built-in reader', () => {
+  const { action, extra } = DEFAULT_BROADCAST_SCAN_CONFIG;
+
+  /** The home as a routed screen whose place on the stack the test changes. */
+  async function showRoutedHome() {
+    const services = await registerScannerServices();
+    services.session.add(new AppStarted());
+    services.session.add(
+      new SignedIn({
+        accessToken: 'jwt-34',
+        expiresAtUnix: 4_000_000_000,
+        userId: '34',
+        email: 'vigilante@demo.do',
+        username: 'Vigilante 34',
+        propertyId: '12',
+        userProfile: 'Vigilante',
+        hasTmpPassword: false,
+      }),
+    );
+    await vi.waitFor(() => expect(services.session.state.hasValidJwt).toBe(true));
+    await sl.get(ReadingSettings).update({ broadcastReader: true });
+    const stop = sl.get(BroadcastReader).start();
+    const entry = {
+      key: 'home',
+      location: '/scanner',
+      path: '/scanner',
+      extra: undefined,
+      resolve: () => {},
+    };
+    let setTop: (isTop: boolean) => void = () => {};
+    function Routed() {
+      const [isTop, set] = useState(true);
+      setTop = set;
+      return (
+        <RouteContext.Provider value={{ entry, isTop }}>
+          <ScannerHomePage />
+        </RouteContext.Provider>
+      );
+    }
+    render(
+      withRouter(
+        new RecordingRouter(),
+        <>
+          <Routed />
+          <OverlayHost />
+        </>,
+      ),
+    );
+    await advance(FRAMES_MS);
+    const read = (code: string) =>
+      act(() => services.broadcastScanner.send(action, { [extra]: code }));
+    return { ...services, read, setTop: (isTop: boolean) => act(() => setTop(isTop)), stop };
+  }
+
+  it('validates reads while the home is on top and uncovered, and drops them otherwise', async () => {
+    const { api, read, setTop, stop } = await showRoutedHome();
+    read('VSC-0001\n');
+    await advance(0);
+    expect(api.codes).toEqual(['VSC-0001']);
+
+    setTop(false);
+    read('VSC-0002');
+    setTop(true);
+    await advance(0);
+
+    let closeDialog: () => void = () => {};
+    act(() => void openOverlay<void>((close) => ((closeDialog = close), (<p>diálogo</p>))));
+    read('VSC-0003');
+    act(() => closeDialog());
+    await advance(0);
+
+    // Shared with the keyboard reader: its code right after comes as a repeat.
+    read('VSC-0004');
+    await advance(0);
+    await userEvent
+      .setup({ advanceTimers: vi.advanceTimersByTime })
+      .type(readerField(), 'VSC-0004{Enter}');
+    await advance(0);
+    expect(api.codes).toEqual(['VSC-0001', 'VSC-0004']);
+    stop();
+  });
+
+  it('stops listening when the guard signs out', async () => {
+    const { broadcastScanner, session, stop } = await showRoutedHome();
+    expect(broadcastScanner.config).toEqual(DEFAULT_BROADCAST_SCAN_CONFIG);
+    act(() => session.add(new SignedOut()));
+    await advance(0);
+    expect(broadcastScanner.config).toBeUndefined();
+    stop();
+  });
+});
+
+describe('ScannerHomePage offline notice', () => {
+  it('shows while the network is gone or a call got no answer, and not otherwise', async () => {
+    const { network } = await showHome();
+    const connectivity = sl.get(ConnectivityMonitor);
+    const notice = () => screen.queryByText('Sin conexión con el servidor');
+    expect(notice()).toBeNull();
+
+    act(() => network.set(false));
+    expect(notice()).toBeInTheDocument();
+    act(() => network.set(true));
+    expect(notice()).toBeNull();
+
+    act(() => connectivity.callEnded('timeout'));
+    expect(notice()).toBeInTheDocument();
+    act(() => connectivity.callEnded('answered'));
+    expect(notice()).toBeNull();
+  });
+});
+
 describe('ScannerHomePage header', () => {
   it.each([
     ['no name stored', undefined, 'Vigilante: Vigilante'],
@@ -231,5 +394,103 @@ describe('ScannerHomePage recent activity', () => {
       .getAllByRole('button')
       .map((row) => row.querySelector('.recent-row__title')?.textContent);
     expect(titles).toEqual(['Acceso denegado', 'Antiguo']);
+  });
+});
+
+describe('ScannerHomePage verdict signals', () => {
+  it('signals every new verdict once, on the channels switched on', async () => {
+    const { bloc, signaler } = await showHome();
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-1')));
+    await advance(0);
+    expect(signaler.asked).toEqual([{ kind: 'problem', sound: true, vibration: true }]);
+
+    await act(() => sl.get(ReadingSettings).update({ sound: false }));
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-2')));
+    await advance(0);
+    await act(() => sl.get(ReadingSettings).update({ vibration: false }));
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-3')));
+    await advance(0);
+    expect(signaler.asked).toEqual([
+      { kind: 'problem', sound: true, vibration: true },
+      { kind: 'problem', sound: false, vibration: true },
+    ]);
+  });
+
+  it('gives no signal when the history is browsed', async () => {
+    const { signaler, user } = await showHome({
+      history: [entry({ code: 'Z-9', fullName: 'Rosa Díaz', kind: 'valid', success: true })],
+    });
+    await user.click(screen.getByRole('button', { name: /Rosa Díaz/ }));
+    expect(signaler.asked).toEqual([]);
+  });
+});
+
+describe('ScannerHomePage today at a glance', () => {
+  it('counts today’s verdicts of the history, updated by a new one', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 9, 0));
+    const today = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime();
+    const { bloc } = await showHome({
+      history: [
+        entry({ code: 'A', atUnix: today(8, 50), kind: 'valid', success: true }),
+        entry({ code: 'B', atUnix: today(8, 40), kind: 'valid', success: true }),
+        entry({ code: 'C', atUnix: today(8, 30), kind: 'deniedWithData' }),
+        entry({
+          code: 'D',
+          atUnix: new Date(2026, 1, 28, 23, 59).getTime(),
+          kind: 'valid',
+          success: true,
+        }),
+      ],
+    });
+    const line = () => screen.getByTestId('recent-activity-today');
+    expect(line()).toHaveTextContent('Hoy: 2 válidos · 1 denegado · 0 con error');
+    act(() => bloc.add(new ScannerCodeReceived('UNKNOWN-1')));
+    await advance(FRAMES_MS);
+    expect(line()).toHaveTextContent('Hoy: 2 válidos · 1 denegado · 1 con error');
+    // Past midnight the day starts again from nothing, without a new verdict.
+    await advance(new Date(2026, 2, 2).getTime() - Date.now() + 1);
+    expect(line()).toHaveTextContent('Hoy: 0 válidos · 0 denegados · 0 con error');
+  });
+
+  it('shows no counts without any history', async () => {
+    await showHome();
+    expect(screen.queryByTestId('recent-activity-today')).toBeNull();
+  });
+});
+
+describe('ScannerHomePage actions in the recent activity', () => {
+  it('shows an opened barrier with its entrance and a denial by the guard in red', async () => {
+    await showHome({
+      history: [
+        entry({
+          code: 'A',
+          fullName: 'Luis Mena',
+          kind: 'valid',
+          success: true,
+          action: barrierOpened('ENT-01', 'Garita principal', 1),
+        }),
+        entry({
+          code: 'B',
+          fullName: 'Ana Pérez',
+          kind: 'valid',
+          success: true,
+          action: deniedByGuard('Sin cita', 2),
+        }),
+        entry({ code: 'C', fullName: 'Rosa Díaz', kind: 'valid', success: true }),
+      ],
+    });
+    const rows = within(screen.getByRole('list')).getAllByRole('button');
+    expect(rows[0]).toHaveTextContent('Barrera abierta en Garita principal');
+    expect(rows[1]).toHaveTextContent('Denegado por el vigilante');
+    expect(rows[1]).not.toHaveTextContent('Sin cita');
+    expect(rows.map((row) => row.getAttribute('data-action'))).toEqual([
+      'barrierOpened',
+      'denied',
+      null,
+    ]);
+    // The filters keep reading the verdict: the denied pass is still a valid one.
+    expect(rows.map((row) => row.getAttribute('data-success'))).toEqual(['true', 'true', 'true']);
+    expect(rows[1]?.querySelector('.lucide-ban')).not.toBeNull();
+    expect(rows[1]?.querySelector('.lucide-circle-check')).toBeNull();
   });
 });

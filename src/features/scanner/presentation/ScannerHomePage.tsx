@@ -4,10 +4,12 @@
  *
  * Invariants:
  * - Each verdict object is shown once: the screen opens the result for it and consumes it at once,
- *   so two scans with equal verdicts still open the result twice.
+ *   so two scans with equal verdicts still open the result twice. Opening it is also when the
+ *   verdict's sound and vibration are given — only here, never when the history is browsed.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
- * - A code from the camera takes the same path as one from the hardware reader (`ScanInputPath`).
+ * - A code from the camera, a built-in reader's broadcast or typed by hand takes the same path as
+ *   one from the hardware reader (`ScanInputPath`).
  * - The screen owns the handle it reaches its reader card through; there is one card per screen.
  */
 import {
@@ -15,35 +17,37 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { ScanQrCode } from 'lucide-react';
 import { RouteContext, useRouter } from '../../../app/router/RouterContext';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
+import { useSession } from '../../../app/useSession';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
-import { DialogFrame } from '../../../core/views/overlay/Dialog';
-import { openOverlay } from '../../../core/views/overlay/OverlayStore';
-import { ScanActionFooter } from '../../../core/views/ScanActionFooter';
-import { sl } from '../../../di/ServiceLocator';
+import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
+import { afterFrame } from '../../../core/views/afterPaint';
+import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
+import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
+import { useService } from '../../../di/useService';
+import { VerdictSignalerToken } from '../../../platform/tokens';
+import { ReadingSettings } from '../../settings/reading/ReadingSettings';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested, ScannerResultConsumed } from '../bloc/ScannerEvent';
 import { userKeyFromPreferences } from '../data/local/userKeyFromPreferences';
 import { ScanInputPath } from '../input/ScanInputPath';
 import type { RecentScanEntry } from '../models/RecentScanEntry';
-import {
-  afterFrame,
-  PhysicalScannerCard,
-  type PhysicalScannerCardHandle,
-} from './views/PhysicalScannerCard';
+import { PhysicalScannerCard, type PhysicalScannerCardHandle } from './views/PhysicalScannerCard';
+import { HomeBroadcastReads } from './views/HomeBroadcastReads';
+import { MANUAL_ENTRY_LABEL, ManualEntryButton } from './views/ManualEntryButton';
+import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
 import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
+import { signalNewVerdict } from './verdictSignal';
 import './ScannerHomePage.css';
 
 /** Wait after returning to this screen before handing the focus back to the reader's field. */
@@ -54,9 +58,12 @@ export const LOGOUT_MESSAGE =
   '¿Está seguro que desea cerrar sesión?\n\nRecuerde que otro vigilante podrá usar este dispositivo.';
 
 export function ScannerHomePage() {
-  const bloc = sl.get(ScannerBloc);
-  const input = sl.get(ScanInputPath);
-  const preferences = sl.get(Preferences);
+  const bloc = useService(ScannerBloc);
+  const input = useService(ScanInputPath);
+  const preferences = useService(Preferences);
+  const session = useSession();
+  const signaler = useService(VerdictSignalerToken);
+  const readingSettings = useService(ReadingSettings);
   const router = useRouter();
   const r = useResponsive();
   const [userKey] = useState(() => userKeyFromPreferences(preferences));
@@ -105,6 +112,7 @@ export function ScannerHomePage() {
     if (result === undefined || result === previous.lastResult) return;
     // Not awaited: the result screen closes on its own, and the home stays underneath meanwhile.
     void router.push('/scan-result', result);
+    signalNewVerdict(signaler, readingSettings.values, result.kind);
     bloc.add(new ScannerResultConsumed());
     scheduleRefocus();
   });
@@ -116,13 +124,30 @@ export function ScannerHomePage() {
     if (typeof result === 'string') input.receive(result);
   }, [input, router, scheduleRefocus]);
 
+  /** A code typed by hand takes the reader's path: trimmed, and under the same repeat guard. */
+  const enterManually = useCallback(async () => {
+    const code = await showManualCodeDialog({
+      title: MANUAL_ENTRY_LABEL,
+      label: 'Código del pase',
+      confirmLabel: 'Validar',
+    });
+    if (code !== undefined && mounted.current) input.receive(code);
+  }, [input]);
+
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
   const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
 
   const showLogoutDialog = useCallback(async () => {
-    const confirmed = await openOverlay<boolean>((close) => <LogoutDialog close={close} />);
-    if (confirmed === true) sl.get(AppSessionBloc).add(new SignedOut());
-  }, []);
+    // Tapping outside or the back action count as "Cancelar".
+    const confirmed = await showConfirmDialog({
+      title: LOGOUT_TITLE,
+      message: LOGOUT_MESSAGE,
+      messageClassName: 'shp-logout-message',
+      cancelLabel: 'Cancelar',
+      confirmLabel: LOGOUT_TITLE,
+    });
+    if (confirmed) session.add(new SignedOut());
+  }, [session]);
 
   const logout = useCallback(() => void showLogoutDialog(), [showLogoutDialog]);
   const scanWithCamera = useCallback(() => void openCameraScan(), [openCameraScan]);
@@ -146,6 +171,10 @@ export function ScannerHomePage() {
   );
 
   const card = useMemo(() => <PhysicalScannerCard ref={physicalScannerFocusKey} />, []);
+  const manualEntry = useMemo(
+    () => <ManualEntryButton onPress={() => void enterManually()} />,
+    [enterManually],
+  );
 
   const landscape = r.width >= r.height;
   const sideMargin = r.ofWidth(4, 16, 20);
@@ -159,6 +188,8 @@ export function ScannerHomePage() {
       style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
       {header}
+      <HomeBroadcastReads input={input} />
+      <OfflineBanner />
       {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
       <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
         {card}
@@ -169,37 +200,24 @@ export function ScannerHomePage() {
           expand={!landscape}
         />
       </div>
-      {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
-      {covered ? null : footer}
-    </main>
-  );
-}
-
-/** Asks before signing out; tapping outside or the back action count as "Cancelar". */
-function LogoutDialog({ close }: { close: (confirmed?: boolean) => void }) {
-  const messageId = useId();
-  return (
-    <DialogFrame title={LOGOUT_TITLE} describedBy={messageId} onDismiss={() => close(false)}>
-      <p id={messageId} className="vs-dialog__message shp-logout-message">
-        {LOGOUT_MESSAGE}
-      </p>
-      <div className="vs-dialog__actions">
-        <button
-          type="button"
-          className="vs-dialog__button"
-          data-autofocus
-          onClick={() => close(false)}
+      <div
+        className="scanner-home__bottom"
+        style={{
+          ['--scanner-home-bar-top' as string]: `${scanFooterMetrics(r.width, r.height).barTop}px`,
+        }}
+      >
+        <div
+          className={
+            landscape
+              ? 'scanner-home__manual scanner-home__manual--in-footer'
+              : 'scanner-home__manual'
+          }
         >
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="vs-dialog__button vs-dialog__button--filled"
-          onClick={() => close(true)}
-        >
-          {LOGOUT_TITLE}
-        </button>
+          {manualEntry}
+        </div>
+        {/* The footer's pulse repaints every frame; under another screen nobody sees it. */}
+        {covered ? null : footer}
       </div>
-    </DialogFrame>
+    </main>
   );
 }

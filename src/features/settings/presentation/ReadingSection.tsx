@@ -17,6 +17,7 @@ import { useId, useState, type KeyboardEvent } from 'react';
 import { useService } from '../../../di/useService';
 import { ReadingSettings, type ReadingSettingsValues } from '../reading/ReadingSettings';
 import { useReadingSettings } from '../reading/useReadingSettings';
+import { SettingsSwitch } from './SettingsSwitch';
 
 type FlagName = {
   [K in keyof ReadingSettingsValues]: ReadingSettingsValues[K] extends boolean ? K : never;
@@ -124,19 +125,12 @@ function SwitchRow({
           {spec.detail}
         </span>
       </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-labelledby={labelId}
-        aria-describedby={detailId}
-        className="settings-switch"
-        onClick={() => onChange(!checked)}
-      >
-        <span className="settings-switch__track" aria-hidden="true">
-          <span className="settings-switch__thumb" />
-        </span>
-      </button>
+      <SettingsSwitch
+        checked={checked}
+        labelledBy={labelId}
+        describedBy={detailId}
+        onChange={onChange}
+      />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { appRouter } from '../../../app/router/AppRouter';
+import { RouterContext } from '../../../app/router/RouterContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
-import { SessionContext } from '../../../app/SessionContext';
 import { AppStarted } from '../../../core/app/bloc/AppSessionEvents';
 import { CRED_PASSWORD_KEY, CredentialStore } from '../../../core/auth/CredentialStore';
 import { PIN_HASH_KEY, PinService } from '../../../core/auth/PinService';
@@ -12,7 +13,6 @@ import { sl } from '../../../di/ServiceLocator';
 import { FakeDeviceInfoSource } from '../../../platform/fake/FakeDeviceInfoSource';
 import { DeviceTokenBloc } from '../../device-token/bloc/DeviceTokenBloc';
 import { FakeDeviceTokenAPI } from '../../device-token/testing/FakeDeviceTokenAPI';
-import { SettingsRepositoryImpl } from '../data/repositories/SettingsRepositoryImpl';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { maskDeviceToken, SettingsPage } from './SettingsPage';
 
@@ -34,7 +34,7 @@ async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
   const api = new FakeDeviceTokenAPI();
   const device = new FakeDeviceInfoSource();
   sl.registerFactory(DeviceTokenBloc, () => new DeviceTokenBloc(api, session, device));
-  sl.registerFactory(SettingsBloc, () => new SettingsBloc(new SettingsRepositoryImpl(device)));
+  sl.registerFactory(SettingsBloc, () => new SettingsBloc(device));
   if (opts.pin !== undefined) {
     await pins.setPin(opts.pin);
     await credentials.save('ana@example.com', 'S3creta!');
@@ -42,10 +42,10 @@ async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
   session.add(new AppStarted());
   const user = userEvent.setup();
   const view = render(
-    <SessionContext.Provider value={session}>
+    <RouterContext.Provider value={appRouter()}>
       <SettingsPage />
       <OverlayHost />
-    </SessionContext.Provider>,
+    </RouterContext.Provider>,
   );
   return { user, view, api, preferences, secure, pins };
 }

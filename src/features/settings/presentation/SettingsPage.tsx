@@ -21,7 +21,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
-import { useSession } from '../../../app/SessionContext';
+import { useSession } from '../../../app/useSession';
 import { AppLockBloc } from '../../../core/app/bloc/AppLockBloc';
 import { PinChangeRequested, PinLockDisableRequested } from '../../../core/app/bloc/AppLockEvents';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
@@ -29,6 +29,7 @@ import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog, showInfoDialog } from '../../../core/views/overlay/Dialog';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
+import { useService } from '../../../di/useService';
 import { PinSetupPage } from '../../auth/presentation/PinSetupPage';
 import { DeviceTokenBloc } from '../../device-token/bloc/DeviceTokenBloc';
 import {
@@ -38,6 +39,7 @@ import {
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { LoadSettings } from './bloc/SettingsEvents';
 import { ReadingSection } from './ReadingSection';
+import { SettingsSwitch } from './SettingsSwitch';
 import './SettingsPage.css';
 
 /** The caption of the footer; deliberately not the installed version. */
@@ -125,7 +127,7 @@ function useMounted() {
 function AppLockSection() {
   const titleId = useId();
   const labelId = useId();
-  const lock = sl.get(AppLockBloc);
+  const lock = useService(AppLockBloc);
   // Read once per visit; afterwards only this section's own actions change it.
   const [enabled, setEnabled] = useState(() => lock.state.pinEnabled);
   const mounted = useMounted();
@@ -197,18 +199,7 @@ function AppLockSection() {
             </span>
             <span className="settings-row__value">{enabled ? 'Activado' : 'Desactivado'}</span>
           </div>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={enabled}
-            aria-labelledby={labelId}
-            className="settings-switch"
-            onClick={() => onToggle(!enabled)}
-          >
-            <span className="settings-switch__track" aria-hidden="true">
-              <span className="settings-switch__thumb" />
-            </span>
-          </button>
+          <SettingsSwitch checked={enabled} labelledBy={labelId} onChange={onToggle} />
         </div>
         {enabled && (
           <>

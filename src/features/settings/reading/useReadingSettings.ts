@@ -1,11 +1,12 @@
-import { useSyncExternalStore } from 'react';
-import { sl } from '../../../di/ServiceLocator';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useService } from '../../../di/useService';
 import { ReadingSettings, type ReadingSettingsValues } from './ReadingSettings';
-
-const subscribe = (onChange: () => void) => sl.get(ReadingSettings).subscribe(onChange);
-const snapshot = () => sl.get(ReadingSettings).values;
 
 /** The reading preferences now; re-renders whenever one changes. */
 export function useReadingSettings(): ReadingSettingsValues {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const settings = useService(ReadingSettings);
+  // One subscribe function for the store's life: a new one per render would make React resubscribe.
+  const subscribe = useCallback((onChange: () => void) => settings.subscribe(onChange), [settings]);
+  const values = useCallback(() => settings.values, [settings]);
+  return useSyncExternalStore(subscribe, values, values);
 }

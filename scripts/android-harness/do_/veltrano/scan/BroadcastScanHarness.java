@@ -46,13 +46,21 @@ public final class BroadcastScanHarness {
         context.sendBroadcast(new Intent(ACTION).putExtra(EXTRA, new byte[] {81, 82}));
         check(reads().equals(List.of(" QR-0001\n")), "only the matching read, as sent: " + reads());
 
+        // A profile that sends the default category is heard; one with a category of its own is not.
+        context.sendBroadcast(new Intent(ACTION).addCategory(Intent.CATEGORY_DEFAULT).putExtra(EXTRA, "QR-DEFAULT"));
+        context.sendBroadcast(new Intent(ACTION).addCategory("com.vendor.category.SCAN").putExtra(EXTRA, "QR-OWN"));
+        check(reads().equals(List.of(" QR-0001\n", "QR-DEFAULT")), "the default category is heard: " + reads());
+
         plugin.handleOnPause();
         check(context.registrations.isEmpty(), "no receiver while paused");
         send(ACTION, EXTRA, "QR-IN-BACKGROUND");
 
         plugin.handleOnResume();
         send(ACTION, EXTRA, "QR-0002");
-        check(reads().equals(List.of(" QR-0001\n", "QR-0002")), "nothing from the background: " + reads());
+        check(
+            reads().equals(List.of(" QR-0001\n", "QR-DEFAULT", "QR-0002")),
+            "nothing from the background: " + reads()
+        );
 
         plugin.handleOnDestroy();
         check(context.registrations.isEmpty(), "no receiver after destroy");

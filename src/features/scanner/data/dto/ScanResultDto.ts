@@ -10,6 +10,7 @@
  * instead, since a cut one would name another entrance or another picture.
  */
 import { TextLimit, boundText } from '../../../../core/utils/boundText';
+import { textForm } from '../../../../core/utils/textForm';
 import { ScanResultStatus } from '../../models/ScanResultStatus';
 
 type JsonObject = Record<string, unknown>;
@@ -21,18 +22,6 @@ function isJsonObject(value: unknown): value is JsonObject {
 /** Own members only: a key such as "constructor" must not reach into the prototype. */
 function member(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { PreferencesStore } from '../../../../core/storage/PreferencesStore';
 import { Preferences } from '../../../../core/storage/Preferences';
 import { MemoryKeyValueBackend } from '../../../../platform/fake/MemoryKeyValueBackend';
+import { barrierOpened, deniedByGuard, guardActionToJson } from '../../models/GuardAction';
 import { RecentScanEntry } from '../../models/RecentScanEntry';
 import { RecentScansStore } from './RecentScansStore';
 import type { UnreadableStoredValue } from '../../../../core/storage/StoredDataReport';
@@ -157,5 +158,90 @@ describe('RecentScansStore', () => {
     expect(codes(await store.load('u'))).toEqual(
       codes(await new RecentScansStore(preferences).load('u')),
     );
+  });
+});
+
+describe('RecentScansStore and the history of the previous version', () => {
+  // Written by the version before guards' actions were kept: 18 keys, no "action".
+  const PREVIOUS_VERSION_HISTORY = `[
+    {"code":"VSC-PASE-VALIDO-3","atUnix":1767225600000,"success":true,"message":"VALID","kind":"valid","headline":"Acceso autorizado","detailMessage":null,"fullName":"Construcciones Duarte","visitorType":"contractor","documentType":"Licencia","documentNumber":"L-5566778","documentUrlImage":"http://127.0.0.1:8787/demo/doc.svg","authorizerName":"Jorge Castillo","authorizerProperty":"Apto. 3B","authorizerAddress":"Edificio Ceiba, piso 3","authorizerUrlImage":null,"validFrom":"01/01/2026 00:00","validTo":"31/12/2030 23:59"},
+    {"code":"VSC-PASE-INEXISTENTE","atUnix":1767139200000,"success":false,"message":"ERROR","kind":"tokenInvalid","headline":"Código no encontrado","detailMessage":"El código escaneado no existe o no es válido.","fullName":null,"visitorType":null,"documentType":null,"documentNumber":null,"documentUrlImage":null,"authorizerName":null,"authorizerProperty":null,"authorizerAddress":null,"authorizerUrlImage":null,"validFrom":null,"validTo":null}
+  ]`;
+
+  it('reads it whole, and keeps it through an action and a new scan', async () => {
+    const { store, reports } = await openStore({
+      'scanner.recent.u': JSON.stringify(PREVIOUS_VERSION_HISTORY),
+    });
+    const history = await store.load('u');
+    expect(history.map((e) => [e.code, e.kind, e.fullName, e.action])).toEqual([
+      ['VSC-PASE-VALIDO-3', 'valid', 'Construcciones Duarte', undefined],
+      ['VSC-PASE-INEXISTENTE', 'tokenInvalid', undefined, undefined],
+    ]);
+    expect(reports).toEqual([]);
+
+    const action = deniedByGuard('Sin cita', 1767225700000);
+    expect(await store.recordAction('u', 'VSC-PASE-VALIDO-3', 1767225600000, action)).toBe(true);
+    await store.add('u', entry('NEW', 1767225800000));
+    const after = await store.load('u');
+    expect(after.map((e) => [e.code, e.action])).toEqual([
+      ['NEW', undefined],
+      ['VSC-PASE-VALIDO-3', action],
+      ['VSC-PASE-INEXISTENTE', undefined],
+    ]);
+    // Everything else of the old entries is written back as it was read.
+    const [oldValid, oldError] = JSON.parse(PREVIOUS_VERSION_HISTORY) as Record<string, unknown>[];
+    expect(after[1]?.toJson()).toEqual({ ...oldValid, action: guardActionToJson(action) });
+    expect(after[2]?.toJson()).toEqual(oldError);
+  });
+});
+
+describe('RecentScansStore.recordAction', () => {
+  const action = barrierOpened('E1', 'Garita', 50);
+
+  it('files the action on the entry of that code and time only, in place', async () => {
+    const { store } = await openStore();
+    await store.add('u', entry('A', 1));
+    await store.add('u', entry('B', 2));
+    expect(await store.recordAction('u', 'A', 1, action)).toBe(true);
+    expect((await store.load('u')).map((e) => [e.code, e.action])).toEqual([
+      ['B', undefined],
+      ['A', action],
+    ]);
+    expect(await store.load('other')).toEqual([]);
+  });
+
+  it.each([
+    ['a later reading of the code replaced the verdict', 'A', 1],
+    ['the code is not in the history', 'Z', 2],
+  ])('writes nothing when %s', async (_name, code, atUnix) => {
+    const { store, preferences } = await openStore();
+    await store.add('u', entry('A', 1));
+    await store.add('u', entry('A', 2));
+    const before = preferences.getString('scanner.recent.u');
+    expect(await store.recordAction('u', code, atUnix, action)).toBe(false);
+    expect(preferences.getString('scanner.recent.u')).toBe(before);
+  });
+
+  it('never loses an action filed while a new verdict is added, nor the verdict', async () => {
+    const { store } = await openStore();
+    await store.add('u', entry('A', 1));
+    // Not awaited in between: both read-modify-write the same text.
+    const recording = store.recordAction('u', 'A', 1, action);
+    const adding = store.add('u', entry('B', 2));
+    await Promise.all([recording, adding]);
+    expect((await store.load('u')).map((e) => [e.code, e.action])).toEqual([
+      ['B', undefined],
+      ['A', action],
+    ]);
+  });
+
+  it('passes a failed write on and keeps taking changes afterwards', async () => {
+    const { store, backend } = await openStore();
+    await store.add('u', entry('A', 1));
+    backend.failWrites = true;
+    await expect(store.recordAction('u', 'A', 1, action)).rejects.toThrow();
+    backend.failWrites = false;
+    await store.add('u', entry('B', 2));
+    expect(codes(await store.load('u'))).toEqual(['B', 'A']);
   });
 });

@@ -7,12 +7,16 @@
  * `add` writes back those and the new one. A text that is no JSON array at all reads as empty and
  * is left untouched until the next `add` replaces it.
  * Write failures are not swallowed here: they reach the caller.
+ *
+ * Changes (`add`, `recordAction`) run one after the other, each reading what the one before wrote,
+ * so a guard's action recorded while the next verdict is filed is never lost to either.
  */
 import type { Preferences } from '../../../../core/storage/Preferences';
 import {
   UnreadableStoredValue,
   type StoredDataReport,
 } from '../../../../core/storage/StoredDataReport';
+import type { GuardAction } from '../../models/GuardAction';
 import { RecentScanEntry } from '../../models/RecentScanEntry';
 
 export const RECENT_SCANS_LIMIT = 100;
@@ -33,6 +37,8 @@ export class RecentScansStore {
    * character for character the same, so a write by anyone else is always parsed afresh.
    */
   private lastSeen: { key: string; text: string; entries: readonly RecentScanEntry[] } | undefined;
+  /** The last change under way; the next one starts when it has settled. */
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly preferences: Preferences,
@@ -106,17 +112,52 @@ export class RecentScansStore {
   }
 
   /** Puts the entry first, replacing any older entry of the same code. Rejects when the write fails. */
-  async add(userKey: string, entry: RecentScanEntry): Promise<void> {
-    const kept = (await this.load(userKey)).filter((old) => old.code !== entry.code);
-    // As it will read back (a fractional time, say, is stored whole), so the cache below is exact.
-    const stored = RecentScanEntry.fromJson(entry.toJson());
-    const next = [stored, ...kept].slice(0, RECENT_SCANS_LIMIT);
+  add(userKey: string, entry: RecentScanEntry): Promise<void> {
+    return this.change(async () => {
+      const kept = (await this.load(userKey)).filter((old) => old.code !== entry.code);
+      // As it will read back (a fractional time, say, is stored whole), so the cache below is exact.
+      const stored = RecentScanEntry.fromJson(entry.toJson());
+      await this.write(userKey, [stored, ...kept].slice(0, RECENT_SCANS_LIMIT));
+    });
+  }
+
+  /**
+   * Records what the guard did with the verdict filed for `code` at `atUnix` (its time is what
+   * tells that verdict from a later reading of the same code). Resolves with false, writing
+   * nothing, when the history no longer holds that verdict; rejects when the write fails.
+   */
+  recordAction(
+    userKey: string,
+    code: string,
+    atUnix: number,
+    action: GuardAction,
+  ): Promise<boolean> {
+    return this.change(async () => {
+      const history = await this.load(userKey);
+      const index = history.findIndex((e) => e.code === code && e.atUnix === Math.trunc(atUnix));
+      const target = history[index];
+      if (target === undefined) return false;
+      const next = history.slice();
+      next[index] = RecentScanEntry.fromJson(target.withAction(action).toJson());
+      await this.write(userKey, next);
+      return true;
+    });
+  }
+
+  private change<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.changes.then(task, task);
+    this.changes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async write(userKey: string, next: readonly RecentScanEntry[]): Promise<void> {
     const key = this.keyForUser(userKey);
     const text = JSON.stringify(next.map((item) => item.toJson()));
     this.lastSeen = undefined;
     await this.preferences.setString(key, text);
-    // Loaded entries and `stored` survive their JSON form unchanged (frozen, every field written),
-    // so the text just written reads back as exactly these entries: a reload skips parsing it.
+    // Loaded entries and new ones (put through their JSON form first) survive it unchanged (frozen,
+    // every field written), so the text just written reads back as exactly these entries: a
+    // reload skips parsing it.
     this.lastSeen = { key, text, entries: newestFirst(next) };
   }
 }

@@ -16,7 +16,6 @@
  */
 import {
   useCallback,
-  useContext,
   useEffect,
   useId,
   useImperativeHandle,
@@ -28,16 +27,16 @@ import {
   type Ref,
 } from 'react';
 import { CirclePause, QrCode } from 'lucide-react';
-import { RouteContext } from '../../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
 import { Responsive } from '../../../../core/theme/Responsive';
 import { useResponsive } from '../../../../core/theme/useResponsive';
-import { useIsCovered, useIsPageVisible } from '../../../../core/views/AppLockGate';
-import { useOverlayEntries } from '../../../../core/views/overlay/OverlayHost';
-import { sl } from '../../../../di/ServiceLocator';
+import { afterFrame } from '../../../../core/views/afterPaint';
+import { useService } from '../../../../di/useService';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
 import { HardwareReaderInput } from '../../input/HardwareReaderInput';
 import { isTaken, ScanInputPath } from '../../input/ScanInputPath';
+import { SoftKeyboardToken } from '../../../../platform/tokens';
+import { useReaderMayTakeInput } from '../useReaderMayTakeInput';
 import './PhysicalScannerCard.css';
 
 export const SCANNER_PAUSED_TEXT = 'Escáner en pausa: toca aquí para reactivar';
@@ -47,35 +46,10 @@ export interface PhysicalScannerCardHandle {
   refocus(): void;
 }
 
-/**
- * Runs `task` once the next frame has been drawn (layout and focus changes have settled); returns
- * the cancel function.
- */
-export function afterFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => task());
-  return () => cancelAnimationFrame(frame);
-}
-
-interface VirtualKeyboardLike {
-  hide(): void;
-}
-
-/** `inputmode="none"` already keeps the keyboard away; this also closes one that is showing. */
-function hideSoftKeyboard(): void {
-  try {
-    (navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard?.hide();
-  } catch {
-    // Not every platform lets a page close the keyboard; inputmode="none" still applies.
-  }
-}
-
 /** Keystrokes reach the field: it is the focused element of a document that has the focus. */
 function holdsFocus(input: HTMLInputElement): boolean {
-  return document.activeElement === input && document.hasFocus();
+  const page = input.ownerDocument;
+  return page.activeElement === input && page.hasFocus();
 }
 
 export interface PhysicalScannerCardProps {
@@ -84,17 +58,14 @@ export interface PhysicalScannerCardProps {
 }
 
 export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
-  const bloc = sl.get(ScannerBloc);
-  const path = sl.get(ScanInputPath);
+  const bloc = useService(ScannerBloc);
+  const path = useService(ScanInputPath);
+  // `inputmode="none"` already keeps the keyboard away; this also closes one that is showing.
+  const keyboard = useService(SoftKeyboardToken);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
   const responsive = useResponsive();
 
-  // A card outside any routed screen counts as on top.
-  const isTopRoute = useContext(RouteContext)?.isTop ?? true;
-  const overlaysOpen = useOverlayEntries().length > 0;
-  const covered = useIsCovered();
-  const pageVisible = useIsPageVisible();
-  const mayTakeFocus = isTopRoute && !overlaysOpen && !covered && pageVisible;
+  const mayTakeFocus = useReaderMayTakeInput();
 
   const inputId = useId();
   const [text, setText] = useState('');
@@ -117,11 +88,12 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
       if (!mounted.current || !mayTakeFocusRef.current || !input) return;
       if (bloc.state.isLoading) return;
       // preventScroll: in landscape the guard may have scrolled the page down to the history.
-      if (force || document.activeElement !== input) input.focus({ preventScroll: true });
-      hideSoftKeyboard();
+      if (force || input.ownerDocument.activeElement !== input)
+        input.focus({ preventScroll: true });
+      keyboard.hide();
       if (!holdsFocus(input)) setFocusRefused(true);
     },
-    [bloc],
+    [bloc, keyboard],
   );
 
   /** A completed read: sent (or a repeat) empties the field; refused, it stays as it is. */
@@ -172,7 +144,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const onFocus = () => {
     setFocused(true);
     setFocusRefused(false);
-    hideSoftKeyboard();
+    keyboard.hide();
   };
 
   // A press on the card outside the field must not move the focus away from it first.

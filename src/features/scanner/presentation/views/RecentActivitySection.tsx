@@ -2,6 +2,7 @@ import { memo, useId } from 'react';
 import { History } from 'lucide-react';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { RecentRow } from './RecentRow';
+import { TodayCountsLine } from './TodayCountsLine';
 import './RecentActivitySection.css';
 
 export interface RecentActivitySectionProps {
@@ -36,6 +37,7 @@ export const RecentActivitySection = memo(function RecentActivitySection({
           Ver todos
         </button>
       </div>
+      {recent.length > 0 && <TodayCountsLine recent={recent} />}
       {recent.length === 0 ? (
         <EmptyState />
       ) : (
@@ -55,6 +57,19 @@ function EmptyState() {
       <History size={28} aria-hidden="true" />
       <p>Aún no hay actividad reciente.</p>
     </div>
+  );
+}
+
+function sameAction(a: RecentScanEntry, b: RecentScanEntry): boolean {
+  const x = a.action;
+  const y = b.action;
+  if (x === undefined || y === undefined) return x === y;
+  return (
+    x.kind === y.kind &&
+    x.atUnix === y.atUnix &&
+    (x.kind === 'barrierOpened'
+      ? y.kind === 'barrierOpened' && x.entranceName === y.entranceName
+      : y.kind === 'denied' && x.justification === y.justification)
   );
 }
 
@@ -83,5 +98,6 @@ const RecentItem = memo(
         before.entry.atUnix === after.entry.atUnix &&
         before.entry.success === after.entry.success &&
         before.entry.fullName === after.entry.fullName &&
-        before.entry.visitorType === after.entry.visitorType)),
+        before.entry.visitorType === after.entry.visitorType &&
+        sameAction(before.entry, after.entry))),
 );

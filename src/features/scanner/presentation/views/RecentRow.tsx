@@ -1,6 +1,7 @@
-import { ChevronRight, CircleAlert, CircleCheck } from 'lucide-react';
+import { Ban, ChevronRight, CircleAlert, CircleCheck, DoorOpen } from 'lucide-react';
+import type { GuardAction } from '../../models/GuardAction';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
-import { formatScanDateTime, visitorTypeLabel } from '../format';
+import { formatScanDateTime, guardActionText, visitorTypeLabel } from '../format';
 import './RecentRow.css';
 
 export interface RecentRowProps {
@@ -21,18 +22,21 @@ export function recentRowTitle(entry: RecentScanEntry): string {
 }
 
 /**
- * One history entry as a tappable row: outcome badge, title, visitor type and time, chevron. The
- * badge follows `success` alone — a history row only tells authorised from not authorised; the
- * detail sheet is where the kind of refusal shows.
+ * One history entry as a tappable row: outcome badge, title, visitor type and time, what the guard
+ * did, chevron. The badge follows `success` — a history row only tells authorised from not
+ * authorised; the detail sheet is where the kind of refusal shows — except that a pass the guard
+ * denied is never shown with a green check: its badge is the red denial mark.
  */
 export function RecentRow({ entry, onOpen, variant = 'card' }: RecentRowProps) {
   const type = visitorTypeLabel(entry.visitorType);
-  const Icon = entry.success ? CircleCheck : CircleAlert;
+  const deniedByGuard = entry.action?.kind === 'denied';
+  const Icon = deniedByGuard ? Ban : entry.success ? CircleCheck : CircleAlert;
   return (
     <button
       type="button"
       className={`recent-row recent-row--${variant}`}
       data-success={entry.success}
+      data-action={entry.action?.kind}
       onClick={() => onOpen(entry)}
     >
       <span className="recent-row__badge" aria-hidden="true">
@@ -44,8 +48,19 @@ export function RecentRow({ entry, onOpen, variant = 'card' }: RecentRowProps) {
           {type !== '' && <span className="recent-row__chip">{type.toUpperCase()}</span>}
           <span className="recent-row__time">{formatScanDateTime(entry.atUnix)}</span>
         </span>
+        {entry.action && <ActionLine action={entry.action} />}
       </span>
       <ChevronRight className="recent-row__chevron" size={20} aria-hidden="true" />
     </button>
+  );
+}
+
+function ActionLine({ action }: { action: GuardAction }) {
+  const Icon = action.kind === 'denied' ? Ban : DoorOpen;
+  return (
+    <span className="recent-row__action" data-kind={action.kind}>
+      <Icon className="recent-row__action-icon" aria-hidden="true" />
+      <span className="recent-row__action-text">{guardActionText(action)}</span>
+    </span>
   );
 }

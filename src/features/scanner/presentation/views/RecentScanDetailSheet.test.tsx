@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../../core/views/overlay/OverlayStore';
 import { showInOverlayHost } from '../../../../core/views/overlay/testing/showInOverlayHost';
+import { barrierOpened, deniedByGuard } from '../../models/GuardAction';
 import { RecentScanEntry, type RecentScanEntryFields } from '../../models/RecentScanEntry';
 import { formatScanDateTime } from '../format';
 import { showRecentScanDetail } from './RecentScanDetailSheet';
@@ -158,5 +159,39 @@ describe('showRecentScanDetail', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cerrar' }));
     await act(() => closed);
     expect(overlayStore.entries).toHaveLength(0);
+  });
+});
+
+describe('showRecentScanDetail with the guard’s action', () => {
+  const DONE = new Date(2025, 2, 7, 14, 6).getTime();
+
+  it.each([
+    [
+      'an opened barrier',
+      barrierOpened('ENT-02', 'Portón vehicular norte', DONE),
+      ['Barrera abierta', 'Portón vehicular norte'],
+    ],
+    [
+      'a denial',
+      deniedByGuard('Sin cita previa', DONE),
+      ['Denegado por el vigilante', 'Sin cita previa'],
+    ],
+    [
+      'a denial without a reason',
+      deniedByGuard('  ', DONE),
+      ['Denegado por el vigilante', 'Sin justificación'],
+    ],
+  ])('shows %s with its time', async (_name, action, texts) => {
+    const { sheet } = await open(entry({ ...withData, kind: 'valid', success: true, action }));
+    const row = within(sheet).getByText(texts[0]!).closest('.recent-detail__action');
+    expect(row).not.toBeNull();
+    expect(row).toHaveAttribute('data-kind', action.kind);
+    for (const text of texts) expect(row).toHaveTextContent(text);
+    expect(row).toHaveTextContent(formatScanDateTime(DONE));
+  });
+
+  it('shows no action row when the guard did nothing recorded', async () => {
+    const { sheet } = await open(entry(withData));
+    expect(sheet.querySelector('.recent-detail__action')).toBeNull();
   });
 });

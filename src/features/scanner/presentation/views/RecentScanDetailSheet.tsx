@@ -1,7 +1,9 @@
 import {
+  Ban,
   CalendarCheck,
   CalendarX,
   Clock,
+  DoorOpen,
   IdCard,
   QrCode,
   UserRound,
@@ -11,6 +13,7 @@ import {
 import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { showBottomSheet } from '../../../../core/views/overlay/BottomSheet';
 import { useResponsive } from '../../../../core/theme/useResponsive';
+import type { GuardAction } from '../../models/GuardAction';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { ScanResultKind } from '../../models/ScanResultKind';
 import { formatScanDateTime, visitorTypeLabel } from '../format';
@@ -74,6 +77,7 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
       <MetaRow icon={QrCode} label="Código" mono>
         {entry.code}
       </MetaRow>
+      {entry.action && <ActionRow action={entry.action} />}
 
       {result.kind === ScanResultKind.tokenInvalid ? (
         <Section title="DETALLE">
@@ -135,6 +139,30 @@ function MetaRow({
         >
           {children}
         </p>
+      </div>
+    </div>
+  );
+}
+
+/** What the guard did with the verdict: where the barrier opened, or why the access was denied. */
+function ActionRow({ action }: { action: GuardAction }) {
+  const denied = action.kind === 'denied';
+  const Icon = denied ? Ban : DoorOpen;
+  const reason = denied ? action.justification.trim() : '';
+  return (
+    <div
+      className="recent-detail__box recent-detail__meta recent-detail__action"
+      data-kind={action.kind}
+    >
+      <Icon className="recent-detail__meta-icon" size={22} strokeWidth={2} aria-hidden="true" />
+      <div className="recent-detail__meta-texts">
+        <p className="recent-detail__meta-label">
+          {denied ? 'Denegado por el vigilante' : 'Barrera abierta'}
+        </p>
+        <p className="recent-detail__meta-value">
+          {denied ? (reason === '' ? 'Sin justificación' : reason) : action.entranceName}
+        </p>
+        <p className="recent-detail__action-time">{formatScanDateTime(action.atUnix)}</p>
       </div>
     </div>
   );

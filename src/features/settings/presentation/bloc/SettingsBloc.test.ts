@@ -1,5 +1,4 @@
 import { FakeDeviceInfoSource } from '../../../../platform/fake/FakeDeviceInfoSource';
-import { SettingsRepositoryImpl } from '../../data/repositories/SettingsRepositoryImpl';
 import { DeviceInfoModel } from '../../domain/models/DeviceInfoModel';
 import { SettingsBloc } from './SettingsBloc';
 import { LoadSettings } from './SettingsEvents';
@@ -9,7 +8,7 @@ const LOADED = new DeviceInfoModel('Samsung SM-A235M', 'Android 13', '60 GB', '4
 
 function setup() {
   const source = new FakeDeviceInfoSource();
-  const bloc = new SettingsBloc(new SettingsRepositoryImpl(source));
+  const bloc = new SettingsBloc(source);
   const states: SettingsState[] = [];
   bloc.subscribe((s) => states.push(s));
   const load = async () => {
@@ -35,6 +34,19 @@ describe('SettingsBloc', () => {
     fail(source);
     await load();
     expect(states.at(-1)).toEqual(new SettingsState(false));
+  });
+
+  it('still describes the device when only the disk space cannot be read', async () => {
+    const { source, states, load } = setup();
+    source.failDiskSpace = true;
+    await load();
+    expect(states.at(-1)).toEqual(
+      new SettingsState(
+        false,
+        new DeviceInfoModel('Samsung SM-A235M', 'Android 13', 'Unknown', ''),
+        'v1.0.0',
+      ),
+    );
   });
 
   it('keeps what an earlier load gave when a later one fails', async () => {

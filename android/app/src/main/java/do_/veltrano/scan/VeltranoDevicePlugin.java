@@ -147,6 +147,9 @@ public class VeltranoDevicePlugin extends Plugin {
         // passes the flag where the system knows it. Any app may send this action, so a broadcast
         // carries no more trust than a typed code: it only starts a validation by the backend.
         IntentFilter filter = new IntentFilter(scanAction);
+        // A broadcast matches only if the filter has every category it carries. Scan profiles
+        // often send the default category with the action; one without any matches all the same.
+        filter.addCategory(Intent.CATEGORY_DEFAULT);
         ContextCompat.registerReceiver(getContext(), scanReceiver, filter, ContextCompat.RECEIVER_EXPORTED);
     }
 

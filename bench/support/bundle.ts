@@ -1,0 +1,43 @@
+/** The chunk graph of a Vite build, as far as the bundle benchmark needs it. */
+
+/** One entry of `.vite/manifest.json`: `imports` are static imports, by manifest key. */
+export interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+/** The scripts `index.html` has the browser fetch at once. */
+export function scriptsNamedByHtml(html: string): string[] {
+  const files: string[] = [];
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) =>
+      new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
+    const isModuleScript = /^<script/i.test(tag) && attr('type') === 'module';
+    const isPreload = /^<link/i.test(tag) && attr('rel') === 'modulepreload';
+    const url = isModuleScript ? attr('src') : isPreload ? attr('href') : undefined;
+    if (url) files.push(url.replace(/^\.?\//, ''));
+  }
+  return files;
+}
+
+/** `roots` and every chunk they import statically, by output file. */
+export function staticClosure(
+  manifest: Record<string, ManifestChunk>,
+  roots: readonly string[],
+): Set<string> {
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const key = byFile.get(file);
+    for (const imported of (key && manifest[key]?.imports) || []) {
+      const chunk = manifest[imported];
+      if (chunk) visit(chunk.file);
+    }
+  };
+  roots.forEach(visit);
+  return seen;
+}

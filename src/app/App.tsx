@@ -1,6 +1,0 @@
-import { VeltranoScannerApp } from './VeltranoScannerApp';
-
-/** The root view handed to React by start-up. */
-export function App() {
-  return <VeltranoScannerApp />;
-}
