@@ -22,7 +22,8 @@ import {
   readerFieldFocused,
 } from './support/journeys';
 import { dialogsSettled, snap } from './support/screenshots';
-import { BASE_ARGS, chromiumPath, control, launchBrowser, pageErrors } from './support/stack';
+import { requireChromium } from '../scripts/chromium.mjs';
+import { BASE_ARGS, control, launchBrowser, uncaughtErrors } from './support/stack';
 import { backgroundAndBack, pageWithVisibility } from './support/visibility';
 
 const VIEWPORTS = {
@@ -175,7 +176,7 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
   beforeAll(async () => {
     // A camera that shows no code at all, so the live scanner stays open to be looked at.
     cameraBrowser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       headless: true,
       args: [...BASE_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     });
@@ -316,7 +317,7 @@ describe.each([1, 2])('every screen at %i× text', (scale) => {
       await typePin(page, PIN);
       await page.getByRole('dialog', { name: 'Ingresa tu PIN' }).waitFor({ state: 'detached' });
       // The unknown code's 404 is expected; only the app's own errors count.
-      expect(pageErrors(page).filter((line) => line.startsWith('uncaught:'))).toEqual([]);
+      expect(uncaughtErrors(page)).toEqual([]);
     } finally {
       await cdp.detach().catch(() => undefined);
       await page.context().close();
