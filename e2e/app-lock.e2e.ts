@@ -19,6 +19,7 @@ import {
   typeLikeScanner,
   typePin,
 } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { backgroundAndBack, pageWithVisibility } from './support/visibility';
 import { control, launchBrowser, pageErrors } from './support/stack';
@@ -61,6 +62,7 @@ async function readerScans(page: Page, code: string): Promise<void> {
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -95,6 +97,7 @@ describe('the app lock', () => {
       await enterPin(page, WRONG);
       expect(await errorLine(page).textContent()).toBe(`PIN incorrecto. Intento ${attempt} de 5.`);
     }
+    await expectNoSeriousAxeViolations(page, 'app-lock-wrong-pin');
     await snap(page, 'app-lock-wrong-pin');
     await typePin(page, WRONG);
     await page.getByText(LOGIN, { exact: true }).waitFor();

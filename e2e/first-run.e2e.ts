@@ -6,6 +6,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, openFresh, qrCameraFile, skipOnboarding } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -38,6 +39,7 @@ function unexpectedErrors(page: Page): string[] {
 
 /** Screenshots of what is on screen now on a phone, the phone on its side and a tablet. */
 async function snapShapes(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, name);
   for (const [shape, viewport] of [
     ['portrait', PORTRAIT],
     ['landscape', LANDSCAPE],
@@ -126,11 +128,13 @@ describe('first run with the enrolment QR code in front of the camera', () => {
   it('walks the three onboarding steps, and never shows them again after a reload', async () => {
     const page = await phonePage(browser);
     await openFresh(page);
-    await page.getByRole('heading', { name: 'Control de Accesos' }).waitFor();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
-    await page.getByRole('heading', { name: 'Escaneo rápido' }).waitFor();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    for (const [step, title] of ['Control de Accesos', 'Escaneo rápido'].entries()) {
+      await page.getByRole('heading', { name: title }).waitFor();
+      await expectNoSeriousAxeViolations(page, `onboarding-step-${step + 1}`);
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    }
     await page.getByRole('heading', { name: 'Turnos seguros' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'onboarding-step-3');
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await page.getByText('Configurar Dispositivo').waitFor();
 
@@ -150,6 +154,7 @@ describe('first run with the enrolment QR code in front of the camera', () => {
     await expect(page.getByText('URL de API Personalizada').count()).resolves.toBe(0);
     await icon.tap();
     await page.getByText('URL de API Personalizada').waitFor();
+    await expectNoSeriousAxeViolations(page, 'maintenance-dialog-enrolment');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('URL de API Personalizada').waitFor({ state: 'detached' });
     await page.getByText('Escanea el código del dispositivo').waitFor();
@@ -228,6 +233,7 @@ describe('enrolment with the camera permission refused', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(asks).toBeGreaterThan(before);
     await page.getByText('No se pudo usar la cámara').waitFor();
+    await expectNoSeriousAxeViolations(page, 'enrolment-camera-failed');
 
     // Leaving the camera without a code keeps the idle card.
     await page.getByRole('button', { name: 'Cerrar' }).click();

@@ -15,6 +15,7 @@ import {
   skipOnboarding,
   typePin,
 } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -31,6 +32,7 @@ const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWi
 const SETTLE_MS = 700;
 
 async function snapBoth(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, name);
   await page.waitForTimeout(SETTLE_MS);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
@@ -80,6 +82,7 @@ describe('the way in', () => {
     const text = (await formError(page).textContent()) ?? '';
     expect(text.trim()).not.toBe('');
     expect(text).not.toMatch(/<|html/i);
+    await expectNoSeriousAxeViolations(page, 'login-error-portrait');
     await snap(page, 'login-error-portrait');
     expect(await page.getByText(OFFER).count()).toBe(0);
     expect(uncaught(page)).toEqual([]);
@@ -113,6 +116,7 @@ describe('the way in', () => {
     await page.keyboard.type('4321');
     await page.getByText('Los PIN no coinciden. Inténtalo de nuevo.').waitFor();
     await page.getByText('Crea un PIN de acceso').waitFor();
+    await expectNoSeriousAxeViolations(page, 'pin-setup-mismatch-portrait');
     await snap(page, 'pin-setup-mismatch-portrait');
 
     await typePin(page, '2468');
@@ -174,6 +178,7 @@ describe('the way in', () => {
     expect(await dialog.count()).toBe(0);
     await logo.click();
     await dialog.waitFor();
+    await expectNoSeriousAxeViolations(page, 'maintenance-dialog-login');
     await dialog.getByRole('textbox').fill('  http://10.0.0.5:8000/  ');
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await acknowledgeRestart();

@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -32,6 +33,7 @@ async function settled(scope: Locator): Promise<void> {
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -88,6 +90,7 @@ describe('photos next to a verdict', () => {
     await photo(sheet, 'Foto del documento', 'loaded').waitFor();
     await settled(sheet);
     await sheet.getByText('RESIDENTE QUE AUTORIZA').scrollIntoViewIfNeeded();
+    await expectNoSeriousAxeViolations(page, 'photos-lost-resident-sheet-portrait');
     await snap(page, 'photos-lost-resident-sheet-portrait');
     await viewerFails(page, inSheet);
     // Closing the viewer is not a tap beside the sheet: the sheet stays open.

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors, type Scenario } from './support/stack';
 
@@ -41,6 +42,7 @@ async function scan(page: Page, code: string): Promise<void> {
 
 /** Both orientations of the screen as it is now, for looking at. */
 async function snapBoth(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -212,6 +214,13 @@ describe('scan result screen', () => {
         if (unreachable) await page.unroute('**/getqracess**');
       }
 
+      // Announced: the title names the verdict, and the focus is on the verdict's heading, which
+      // says the verdict first.
+      const [label] = texts;
+      expect(await page.title()).toBe(`Resultado de Escaneo: ${label} · Veltrano Scan`);
+      const verdict = page.getByRole('heading', { level: 2, name: new RegExp(`^${label}\\. `) });
+      await expect.poll(() => verdict.evaluate((el) => el === document.activeElement)).toBe(true);
+
       for (const text of texts) {
         expect(await page.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
       }
@@ -240,6 +249,7 @@ describe('scan result screen', () => {
 
     await page.getByText('Barrera abierta: Portón vehicular norte').waitFor();
     await page.waitForTimeout(300); // let the toast slide in before looking
+    await expectNoSeriousAxeViolations(page, 'scan-result-barrier-opened');
     await snap(page, 'scan-result-barrier-opened');
     const sent = (await control.requests()).filter((r) => r.path.endsWith('/openqraccess'));
     expect(sent.map((r) => r.body)).toEqual([{ code: DEMO.passes.valid3, entranceId: 'ENT-02' }]);

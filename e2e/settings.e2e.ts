@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typePin } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { pageWithVisibility } from './support/visibility';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
@@ -52,16 +53,19 @@ describe('the settings screen', () => {
     await page.getByText('v2026.6.30').waitFor();
     expect(await page.getByText(DEMO.deviceToken).count()).toBe(0);
     await page.locator('.settings-tile__badge').filter({ hasText: 'LIBRE' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-portrait');
     await snap(page, 'settings-portrait');
     await page.setViewportSize(LANDSCAPE);
     await snap(page, 'settings-landscape');
     await page.setViewportSize(TABLET);
+    await expectNoSeriousAxeViolations(page, 'settings-tablet');
     await snap(page, 'settings-tablet');
     await page.setViewportSize(PORTRAIT);
 
     const before = Date.now();
     await page.getByRole('button', { name: 'Re-validar' }).click();
     await toast(page, 'Token re-validado correctamente').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-success-toast');
     const syncs = (await control.requests()).filter(
       (request) => request.path === SYNC_PATH && request.at >= before,
     );
@@ -76,6 +80,7 @@ describe('the settings screen', () => {
     });
     await page.getByRole('button', { name: 'Re-validar' }).click();
     await toast(page, 'Token de dispositivo no válido').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-error-toast');
     await page.getByRole('button', { name: 'Re-validar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Re-validar' }).isEnabled()).toBe(true);
     expect(uncaught(page)).toEqual([]);
@@ -92,6 +97,7 @@ describe('the settings screen', () => {
     await confirm.waitFor();
     // Past the dialog's opening animation, so the picture shows it as the guard reads it.
     await page.waitForTimeout(400);
+    await expectNoSeriousAxeViolations(page, 'settings-disable-dialog');
     await snap(page, 'settings-disable-dialog');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await confirm.waitFor({ state: 'detached' });

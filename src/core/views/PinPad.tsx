@@ -153,7 +153,13 @@ export function PinPad({
   return (
     <div ref={root} className="pin-pad" style={style}>
       {onClose && (
-        <button type="button" className="pin-pad__close" aria-label="Cerrar" onClick={onClose}>
+        <button
+          type="button"
+          className="pin-pad__close"
+          aria-label="Cerrar"
+          onClick={onClose}
+          data-keep-clear
+        >
           <X aria-hidden="true" />
         </button>
       )}

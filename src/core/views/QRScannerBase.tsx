@@ -101,7 +101,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
   }
 
   return (
-    <div
+    <main
       className="qrs-root"
       style={{ '--qrs-topbar-height': `${m.topBarHeight}px` } as CSSProperties}
     >
@@ -116,7 +116,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           style={{ visibility: scanning ? 'visible' : 'hidden' }}
         />
         {content}
-        <div className="qrs-topbar" style={{ height: m.topBarHeight }}>
+        <header className="qrs-topbar" style={{ height: m.topBarHeight }} data-keep-clear>
           <RoundIconButton
             label="Cerrar"
             metrics={m}
@@ -134,7 +134,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           >
             <Zap size={m.roundButtonIcon} strokeWidth={2.2} />
           </RoundIconButton>
-        </div>
+        </header>
         {scanning && (
           <>
             <div className="qrs-center qrs-frame-layer" aria-hidden="true">
@@ -155,7 +155,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -100,14 +100,22 @@ export function OnboardingPage() {
       className={layout.landscape ? 'onboarding onboarding--landscape' : 'onboarding'}
       style={layout.style}
     >
-      <div className="onboarding__top">
+      <div className="onboarding__top" data-keep-clear>
         <button type="button" className="onboarding__skip" onClick={finish}>
           Saltar
         </button>
       </div>
       <div className="onboarding__content">
         <div className="onboarding__card">
-          <div ref={area} className="onboarding__pages" onScroll={syncPage}>
+          {/* Focusable, so the steps can be turned with the arrow keys as well as by a swipe. */}
+          <div
+            ref={area}
+            className="onboarding__pages"
+            onScroll={syncPage}
+            tabIndex={0}
+            role="group"
+            aria-label="Pasos"
+          >
             {STEPS.map(({ icon: Icon, title }) => (
               <div key={title} className="onboarding__page">
                 <Icon className="onboarding__icon" strokeWidth={1.6} aria-hidden="true" />

@@ -12,6 +12,11 @@
  * (`useEntranceChoice`); for a pass with several entrances, a line over the actions that asks for
  * the entrance while none is chosen (the selector is then brought into view) and names it once one
  * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
+ *
+ * Announced: once the screen is painted the focus is on the verdict's heading, named by the
+ * verdict's label and the line that tells it (the headline; for a valid pass, which shows no
+ * headline, the visitor's name), so a screen reader says the verdict first. The heading is no
+ * text field, so the reader's keys still reach `useContinuousReading`.
  */
 import {
   Ban,
@@ -27,6 +32,7 @@ import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
+import { afterPaint } from '../../../core/views/afterPaint';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
@@ -44,6 +50,7 @@ import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
+import { verdictVisual } from './verdictVisuals';
 import { useContinuousReading } from './useContinuousReading';
 import { useEntranceChoice } from './useEntranceChoice';
 import './ScanResultPage.css';
@@ -62,6 +69,13 @@ function metrics(r: Responsive): CSSProperties {
     '--verdict-pill-icon': `${r.ofDiagonal(2.6, 26, 34)}px`,
     '--image-placeholder-height': `${r.ofHeight(19, 140, 280)}px`,
   } as CSSProperties;
+}
+
+/** What the verdict's heading says: its label, then the line that tells it, if any. */
+function verdictAnnouncement(kind: ScanResultKind, line: string | undefined): string {
+  const label = verdictVisual(kind).label;
+  const told = line?.trim() ?? '';
+  return told === '' ? label : `${label}. ${told}`;
 }
 
 /** A barrier or denial request is under way: neither action may start meanwhile. */
@@ -100,6 +114,9 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const reading = useContinuousReading(bloc, screenRef);
   const selectorRef = useRef<HTMLDivElement>(null);
   const retry = useRetryValidation(result);
+  const verdictHeading = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => afterPaint(() => verdictHeading.current?.focus({ preventScroll: true })), []);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -149,10 +166,12 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
 
   const detail = result.detailMessage?.trim() ?? '';
   const visitorType = result.visitorType?.trim() ?? '';
+  const hasName = (result.fullName ?? '') !== '';
+  const toldBy = isValid ? result.fullName : result.headline;
 
   return (
     <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
-      <header className="vs-top-bar scan-result__top-bar">
+      <header className="vs-top-bar scan-result__top-bar" data-keep-clear>
         <button
           type="button"
           className="scan-result__back"
@@ -166,14 +185,27 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
       </header>
 
       <div className="scan-result__body">
-        <div className="scan-result__scroll">
+        {/* Focusable: a long answer must scroll by keyboard too, even with no control inside. */}
+        <div
+          className="scan-result__scroll"
+          tabIndex={0}
+          role="region"
+          aria-label="Detalle del resultado"
+        >
           <article className="scan-result__card">
             <div className="scan-result__verdict">
-              <VerdictPill kind={result.kind} />
+              <h2
+                ref={verdictHeading}
+                className="scan-result__verdict-heading"
+                tabIndex={-1}
+                aria-label={verdictAnnouncement(result.kind, toldBy)}
+              >
+                <VerdictPill kind={result.kind} />
+              </h2>
               {result.previousReading && <PreviousReadingLine previous={result.previousReading} />}
               {!isValid && (
                 <>
-                  <h2 className="scan-result__headline">{result.headline}</h2>
+                  <p className="scan-result__headline">{result.headline}</p>
                   {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
                 </>
               )}
@@ -182,9 +214,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
             {hasPassDetails ? (
               <div className="scan-result__visitor">
                 <ImagePlaceholder url={result.documentUrlImage} caption={DOCUMENT_PHOTO_CAPTION} />
-                {(result.fullName ?? '') !== '' && (
-                  <p className="scan-result__name">{result.fullName}</p>
-                )}
+                {hasName && <p className="scan-result__name">{result.fullName}</p>}
                 {visitorType !== '' && (
                   <span className="scan-result__chip">{result.visitorType?.toUpperCase()}</span>
                 )}

@@ -70,7 +70,7 @@ export function SettingsPage() {
   } as CSSProperties;
 
   return (
-    <div className="settings-page" style={style}>
+    <main className="settings-page" style={style}>
       <SettingsHeader />
       <div className="settings-page__body">
         <div className="settings-page__column">
@@ -81,14 +81,14 @@ export function SettingsPage() {
           <SettingsFooter />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
 function SettingsHeader() {
   const router = useRouter();
   return (
-    <header className="settings-header vs-top-bar">
+    <header className="settings-header vs-top-bar" data-keep-clear>
       <button
         type="button"
         className="settings-header__back"

@@ -54,7 +54,7 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
 
   return (
     <div className="recent-detail" style={style} data-kind={result.kind}>
-      <div className="recent-detail__header">
+      <div className="recent-detail__header" data-keep-clear>
         <p className="recent-detail__pill" style={verdictStyle(result.kind)}>
           <Icon className="recent-detail__pill-icon" {...verdictIconProps(result.kind)} />
           <span>{visual.sheetLabel}</span>

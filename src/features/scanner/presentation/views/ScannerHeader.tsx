@@ -14,7 +14,7 @@ export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
   const r = useResponsive();
   const router = useRouter();
   return (
-    <header className="sh-root">
+    <header className="sh-root" data-keep-clear>
       <div className="sh-titles">
         <p className="sh-caption" style={{ fontSize: r.font(1.25, 11, 13) }}>
           PANEL DE CONTROL
