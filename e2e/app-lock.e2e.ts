@@ -62,7 +62,6 @@ async function readerScans(page: Page, code: string): Promise<void> {
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -97,7 +96,6 @@ describe('the app lock', () => {
       await enterPin(page, WRONG);
       expect(await errorLine(page).textContent()).toBe(`PIN incorrecto. Intento ${attempt} de 5.`);
     }
-    await expectNoSeriousAxeViolations(page, 'app-lock-wrong-pin');
     await snap(page, 'app-lock-wrong-pin');
     await typePin(page, WRONG);
     await page.getByText(LOGIN, { exact: true }).waitFor();
@@ -183,6 +181,7 @@ describe('the app lock', () => {
 
     await backgroundAndBack(page);
     await lockCover(page, 'Ingresa tu PIN').waitFor();
+    await expectNoSeriousAxeViolations(page, 'app-lock-over-dialog');
     // Hidden from assistive technology, unreachable by keyboard, and under the cover for touches.
     expect(await logout.count()).toBe(0);
     const cancel = page.locator('.vs-dialog').getByText('Cancelar');

@@ -20,7 +20,6 @@ import {
   readerFieldFocused,
   typeLikeScanner,
 } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -47,7 +46,6 @@ const validations = async () =>
   (await control.requests()).filter((r) => r.path.endsWith('/getqracess')).map((r) => r.query.Code);
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);

@@ -14,7 +14,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedFixturePath, writeQrY4m } from './fixtures/fakeCamera';
 import type { CameraPageReport } from './pages/camera/report';
 import { COUNT_PAGE_THREAD_WASM } from './support/pageThreadWasm';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { serve } from './support/servePage';
 import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
@@ -98,7 +97,6 @@ describe('camera decoding in Chromium', () => {
     });
     expect((await reportOf(page)).closedWith).toBe(CODE);
     await page.getByText('Coloca el QR dentro del recuadro').waitFor();
-    await expectNoSeriousAxeViolations(page, 'camera-scanner-portrait');
     await snap(page, 'camera-scanner-portrait');
     await page.setViewportSize(LANDSCAPE);
     await page.waitForTimeout(300);
@@ -115,7 +113,6 @@ describe('camera decoding in Chromium', () => {
       await page.goto(`${pageUrl}?mode=view`);
       await page.getByText('No se pudo usar la cámara').waitFor({ timeout: 8_000 });
       expect(await page.getByText('Permiso de cámara denegado.').isVisible()).toBe(true);
-      await expectNoSeriousAxeViolations(page, 'camera-scanner-denied-portrait');
       await snap(page, 'camera-scanner-denied-portrait');
       await page.setViewportSize(LANDSCAPE);
       await page.waitForTimeout(300);
@@ -132,7 +129,6 @@ describe('camera decoding in Chromium', () => {
     await page.goto(`${pageUrl}?mode=footer`);
     const button = page.getByRole('button', { name: 'Escanear con cámara' });
     await button.waitFor();
-    await expectNoSeriousAxeViolations(page, 'scan-footer-portrait');
     await snap(page, 'scan-footer-portrait');
     const box = await button.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(52);

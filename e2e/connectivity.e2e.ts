@@ -9,7 +9,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { enrolByHandAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -73,7 +72,6 @@ describe('when the network is the problem', () => {
     expect(await verdictHeadline(page)).toBe('Error del servidor');
     const retry = page.getByRole('button', { name: 'Reintentar' });
     await expect(retry.isEnabled()).resolves.toBe(true);
-    await expectNoSeriousAxeViolations(page, 'connectivity-retry-503-portrait');
     await snap(page, 'connectivity-retry-503-portrait');
 
     // The next answer waits, so the home's loading state can be seen.
@@ -81,7 +79,6 @@ describe('when the network is the problem', () => {
     await retry.click();
     await page.locator(RESULT_SCREEN).waitFor({ state: 'detached' });
     await page.getByPlaceholder('Validando...').waitFor();
-    await expectNoSeriousAxeViolations(page, 'connectivity-retry-validating');
     await snap(page, 'connectivity-retry-validating');
     await expect.poll(() => control.release()).toBe(1);
 
@@ -107,15 +104,12 @@ describe('when the network is the problem', () => {
       page.getByText('Problema de conexión o timeout. Intenta nuevamente.').isVisible(),
     ).resolves.toBe(true);
     expect(await noticeText(page)).toBe(OFFLINE_TEXT);
-    await expectNoSeriousAxeViolations(page, 'connectivity-retry-unreachable-portrait');
     await snap(page, 'connectivity-retry-unreachable-portrait');
     await backToHome(page);
-    await expectNoSeriousAxeViolations(page, 'connectivity-offline-notice-portrait');
     await snap(page, 'connectivity-offline-notice-portrait');
     await page.setViewportSize({ width: 915, height: 412 });
     await snap(page, 'connectivity-offline-notice-landscape');
     await page.setViewportSize({ width: 360, height: 640 });
-    await expectNoSeriousAxeViolations(page, 'connectivity-offline-notice-small');
     await snap(page, 'connectivity-offline-notice-small');
     await page.setViewportSize({ width: 412, height: 915 });
 

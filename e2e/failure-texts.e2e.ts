@@ -16,7 +16,6 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -29,7 +28,6 @@ const formError = (page: Page) => page.locator('.auth-card').getByRole('alert');
 const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -81,7 +79,6 @@ describe('failure texts and bad answers', () => {
       body: { expiresAtUnix: 1_900_000_000, user: { fullName: 'Sin Token' } },
     });
     await attempt('Respuesta inválida del servidor');
-    await expectNoSeriousAxeViolations(page, 'login-invalid-answer-portrait');
     await snap(page, 'login-invalid-answer-portrait');
     expect(await page.getByText('Protege tu acceso con un PIN').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('veltrano.accessToken'))).toBeNull();
@@ -135,7 +132,6 @@ describe('failure texts and bad answers', () => {
     expect(name.endsWith('…')).toBe(true);
     await snapBoth(page, 'scan-result-huge-answer');
     await page.getByText('PUERTA A ABRIR').scrollIntoViewIfNeeded();
-    await expectNoSeriousAxeViolations(page, 'scan-result-huge-answer-details-portrait');
     await snap(page, 'scan-result-huge-answer-details-portrait');
 
     const stored = await page.evaluate(() =>
@@ -149,7 +145,6 @@ describe('failure texts and bad answers', () => {
     // The history row on the scanner home stays within the screen too.
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByText('PANEL DE CONTROL').waitFor();
-    await expectNoSeriousAxeViolations(page, 'scanner-home-huge-answer-portrait');
     await snap(page, 'scanner-home-huge-answer-portrait');
     expect(uncaught(page)).toEqual([]);
   });

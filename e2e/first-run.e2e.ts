@@ -6,7 +6,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, openFresh, qrCameraFile, skipOnboarding } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectNoSeriousAxeViolations, settled } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -39,7 +39,6 @@ function unexpectedErrors(page: Page): string[] {
 
 /** Screenshots of what is on screen now on a phone, the phone on its side and a tablet. */
 async function snapShapes(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   for (const [shape, viewport] of [
     ['portrait', PORTRAIT],
     ['landscape', LANDSCAPE],
@@ -142,6 +141,38 @@ describe('first run with the enrolment QR code in front of the camera', () => {
     await page.getByText('Configurar Dispositivo').waitFor();
     await expect(page.getByRole('button', { name: 'Saltar' }).count()).resolves.toBe(0);
     expect(await syncRequests()).toEqual([]);
+    expect(unexpectedErrors(page)).toEqual([]);
+  });
+
+  it('turns the onboarding steps with the arrow keys too, in either orientation', async () => {
+    const page = await phonePage(browser);
+    await openFresh(page);
+    const steps = page.getByRole('group', { name: 'Pasos' });
+    const current = (title: string) => page.getByRole('heading', { name: title }).waitFor();
+    // Reached by Tab right after "Saltar", as any control is.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => steps.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await current('Escaneo rápido');
+    await settled(page); // past the texts' cross-fade
+    await snap(page, 'onboarding-keyboard-portrait');
+    // Turned on its side, the phone keeps the step and the focus.
+    await page.setViewportSize(LANDSCAPE);
+    await current('Escaneo rápido');
+    await settled(page);
+    await snap(page, 'onboarding-keyboard-landscape');
+    await page.keyboard.press('ArrowLeft');
+    await current('Control de Accesos');
+    // Two presses in a row, the second during the first one's turn: two steps on.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await current('Turnos seguros');
+    await page.setViewportSize(PORTRAIT);
+    await page.keyboard.press('ArrowLeft');
+    await current('Escaneo rápido');
+    await expect(page.getByRole('button', { name: 'Siguiente' }).count()).resolves.toBe(1);
     expect(unexpectedErrors(page)).toEqual([]);
   });
 

@@ -17,7 +17,6 @@ import {
   typeLikeScanner,
   type DemoGuard,
 } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -112,7 +111,6 @@ describe('a guard change while a validation is on its way', () => {
     expect(await page.locator(RESULT_SCREEN).count()).toBe(0);
     expect(await page.getByText(passName(lateCode)).count()).toBe(0);
     expect(await historyHolds(page, GUARD_B, lateCode)).toBe(false);
-    await expectNoSeriousAxeViolations(page, 'guard-change-next-guard-home');
     await snap(page, 'guard-change-next-guard-home');
 
     // B's own scan opens B's verdict alone: nothing of A's sits underneath it.

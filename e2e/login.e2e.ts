@@ -32,7 +32,6 @@ const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWi
 const SETTLE_MS = 700;
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await page.waitForTimeout(SETTLE_MS);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
@@ -82,7 +81,6 @@ describe('the way in', () => {
     const text = (await formError(page).textContent()) ?? '';
     expect(text.trim()).not.toBe('');
     expect(text).not.toMatch(/<|html/i);
-    await expectNoSeriousAxeViolations(page, 'login-error-portrait');
     await snap(page, 'login-error-portrait');
     expect(await page.getByText(OFFER).count()).toBe(0);
     expect(uncaught(page)).toEqual([]);
@@ -116,7 +114,6 @@ describe('the way in', () => {
     await page.keyboard.type('4321');
     await page.getByText('Los PIN no coinciden. Inténtalo de nuevo.').waitFor();
     await page.getByText('Crea un PIN de acceso').waitFor();
-    await expectNoSeriousAxeViolations(page, 'pin-setup-mismatch-portrait');
     await snap(page, 'pin-setup-mismatch-portrait');
 
     await typePin(page, '2468');

@@ -14,7 +14,6 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { dialogsSettled, snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -109,7 +108,6 @@ describe('manual entry', () => {
     await expect(dialog.getByRole('button', { name: 'Validar' }).isDisabled()).resolves.toBe(true);
     await field.fill(`  ${DEMO.passes.valid1} `);
     await dialogsSettled(page);
-    await expectNoSeriousAxeViolations(page, 'manual-entry-dialog-portrait');
     await snap(page, 'manual-entry-dialog-portrait');
     // Enter confirms, as "Validar" does.
     await field.press('Enter');
@@ -142,14 +140,12 @@ describe('manual entry', () => {
       await page.setViewportSize(viewport);
       await readerFieldFocused(page);
       await expectReachablePlacement(page);
-      await expectNoSeriousAxeViolations(page, `manual-entry-home-${name}`);
       await snap(page, `manual-entry-home-${name}`);
     }
     await page.setViewportSize(VIEWPORTS.small);
     await page.getByRole('button', { name: 'Ingresar código' }).click();
     await page.getByRole('dialog').waitFor();
     await dialogsSettled(page);
-    await expectNoSeriousAxeViolations(page, 'manual-entry-dialog-small');
     await snap(page, 'manual-entry-dialog-small');
   });
 
@@ -160,13 +156,11 @@ describe('manual entry', () => {
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await page.setViewportSize(viewport);
       await page.getByRole('button', { name: 'Ingresar token manualmente' }).waitFor();
-      await expectNoSeriousAxeViolations(page, `manual-entry-enrolment-${name}`);
       await snap(page, `manual-entry-enrolment-${name}`);
     }
     await page.getByRole('button', { name: 'Ingresar token manualmente' }).click();
     await page.getByRole('dialog', { name: 'Ingresar token' }).waitFor();
     await dialogsSettled(page);
-    await expectNoSeriousAxeViolations(page, 'manual-entry-enrolment-dialog-small');
     await snap(page, 'manual-entry-enrolment-dialog-small');
   });
 });

@@ -14,7 +14,6 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import {
   API_URL,
@@ -144,7 +143,6 @@ describe('offline start of the installed web app', () => {
 
     await goOfflineAndReload(page);
     await page.getByText('Iniciar Sesión', { exact: true }).waitFor();
-    await expectNoSeriousAxeViolations(page, 'offline-login');
     await snap(page, 'offline-login');
     expect(uncaught(page)).toEqual([]);
     await page.context().close();

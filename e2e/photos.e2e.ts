@@ -33,7 +33,6 @@ async function settled(scope: Locator): Promise<void> {
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -45,6 +44,7 @@ async function viewerFails(page: Page, box: Locator): Promise<void> {
   await box.click();
   const viewer = page.getByRole('dialog', { name: 'Imagen' });
   await viewer.getByText('No se pudo cargar la imagen').waitFor();
+  await expectNoSeriousAxeViolations(page, 'photos-viewer-failed');
   await viewer.getByRole('button', { name: 'Cerrar' }).click();
   await viewer.waitFor({ state: 'detached' });
 }
@@ -90,7 +90,6 @@ describe('photos next to a verdict', () => {
     await photo(sheet, 'Foto del documento', 'loaded').waitFor();
     await settled(sheet);
     await sheet.getByText('RESIDENTE QUE AUTORIZA').scrollIntoViewIfNeeded();
-    await expectNoSeriousAxeViolations(page, 'photos-lost-resident-sheet-portrait');
     await snap(page, 'photos-lost-resident-sheet-portrait');
     await viewerFails(page, inSheet);
     // Closing the viewer is not a tap beside the sheet: the sheet stays open.

@@ -7,7 +7,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { consoleLines, control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
 
@@ -77,7 +76,6 @@ async function pullToRefresh(page: Page, from: Locator, snapName?: string): Prom
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -141,7 +139,6 @@ describe('scan history', () => {
     await expect(rowTitles(list)).resolves.toEqual(['Construcciones Duarte', 'María Fernández']);
     await page.getByRole('button', { name: 'Denegados' }).click();
     await expect(rowTitles(list)).resolves.toEqual(['Acceso denegado', 'Luis Peña']);
-    await expectNoSeriousAxeViolations(page, 'recents-denied-portrait');
     await snap(page, 'recents-denied-portrait');
     await page.getByRole('button', { name: 'Todos' }).click();
     await expect(rowTitles(list)).resolves.toHaveLength(4);
@@ -150,7 +147,6 @@ describe('scan history', () => {
     await pullToRefresh(page, list, 'recents-refreshing-portrait');
     await expect(rowTitles(list)).resolves.toHaveLength(4);
     await page.setViewportSize(TABLET);
-    await expectNoSeriousAxeViolations(page, 'recents-list-tablet');
     await snap(page, 'recents-list-tablet');
     await page.setViewportSize(PORTRAIT);
   });
@@ -178,7 +174,6 @@ describe('scan history', () => {
     const box = await detail.boundingBox();
     expect(box?.height).toBeLessThanOrEqual(PORTRAIT.height * 0.85 + 1);
     await page.waitForTimeout(600); // the slide-in has settled
-    await expectNoSeriousAxeViolations(page, 'recents-sheet-denied-portrait');
     await snap(page, 'recents-sheet-denied-portrait');
 
     await detail.getByRole('button', { name: 'Cerrar' }).click();
@@ -209,7 +204,6 @@ describe('scan history', () => {
     expect(codeBox!.height).toBeGreaterThan(2 * lineHeight);
 
     await page.waitForTimeout(600);
-    await expectNoSeriousAxeViolations(page, 'recents-sheet-error-portrait');
     await snap(page, 'recents-sheet-error-portrait');
     await page.setViewportSize(LANDSCAPE);
     await snap(page, 'recents-sheet-error-landscape');

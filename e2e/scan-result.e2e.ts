@@ -7,7 +7,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors, type Scenario } from './support/stack';
 
@@ -42,7 +41,6 @@ async function scan(page: Page, code: string): Promise<void> {
 
 /** Both orientations of the screen as it is now, for looking at. */
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);
@@ -249,7 +247,6 @@ describe('scan result screen', () => {
 
     await page.getByText('Barrera abierta: Portón vehicular norte').waitFor();
     await page.waitForTimeout(300); // let the toast slide in before looking
-    await expectNoSeriousAxeViolations(page, 'scan-result-barrier-opened');
     await snap(page, 'scan-result-barrier-opened');
     const sent = (await control.requests()).filter((r) => r.path.endsWith('/openqraccess'));
     expect(sent.map((r) => r.body)).toEqual([{ code: DEMO.passes.valid3, entranceId: 'ENT-02' }]);

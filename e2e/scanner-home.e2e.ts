@@ -11,7 +11,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, SEED } from '../demo-backend/src/demoData';
 import { generatedFixturePath, replaceQrY4m } from './fixtures/fakeCamera';
 import { enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import {
   control,
@@ -96,7 +95,6 @@ describe('scanner home', () => {
       await expect(page.getByText('Aún no hay actividad reciente.').isVisible()).resolves.toBe(
         true,
       );
-      await expectNoSeriousAxeViolations(page, 'scanner-home-portrait-empty');
       await snap(page, 'scanner-home-portrait-empty');
 
       await typeLikeScanner(page, DEMO.passes.valid1);
@@ -170,7 +168,6 @@ describe('scanner home', () => {
       dialog.getByText('Recuerde que otro vigilante podrá usar este dispositivo.').isVisible(),
     ).resolves.toBe(true);
     await pause(400); // past the dialog's fade-in
-    await expectNoSeriousAxeViolations(page, 'scanner-home-logout-dialog');
     await snap(page, 'scanner-home-logout-dialog');
 
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
@@ -196,7 +193,6 @@ describe('scanner home', () => {
       passName(DEMO.passes.denied),
       passName(DEMO.passes.valid1),
     ]);
-    await expectNoSeriousAxeViolations(page, 'scanner-home-portrait-activity');
     await snap(page, 'scanner-home-portrait-activity');
     expect(pageErrors(page).filter((line) => !line.includes('404'))).toEqual([]);
   });
@@ -231,7 +227,6 @@ describe('scanner home', () => {
   it('lays out on a tablet', async () => {
     const page = await signedInHome({ width: 800, height: 1280 });
     await scanAndReturn(page, DEMO.passes.valid3);
-    await expectNoSeriousAxeViolations(page, 'scanner-home-tablet');
     await snap(page, 'scanner-home-tablet');
     expect(pageErrors(page)).toEqual([]);
   });

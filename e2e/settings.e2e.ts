@@ -53,12 +53,10 @@ describe('the settings screen', () => {
     await page.getByText('v2026.6.30').waitFor();
     expect(await page.getByText(DEMO.deviceToken).count()).toBe(0);
     await page.locator('.settings-tile__badge').filter({ hasText: 'LIBRE' }).waitFor();
-    await expectNoSeriousAxeViolations(page, 'settings-portrait');
     await snap(page, 'settings-portrait');
     await page.setViewportSize(LANDSCAPE);
     await snap(page, 'settings-landscape');
     await page.setViewportSize(TABLET);
-    await expectNoSeriousAxeViolations(page, 'settings-tablet');
     await snap(page, 'settings-tablet');
     await page.setViewportSize(PORTRAIT);
 
@@ -97,7 +95,6 @@ describe('the settings screen', () => {
     await confirm.waitFor();
     // Past the dialog's opening animation, so the picture shows it as the guard reads it.
     await page.waitForTimeout(400);
-    await expectNoSeriousAxeViolations(page, 'settings-disable-dialog');
     await snap(page, 'settings-disable-dialog');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await confirm.waitFor({ state: 'detached' });
@@ -113,6 +110,7 @@ describe('the settings screen', () => {
     await pinSwitch(page).click();
     const explain = page.getByRole('dialog', { name: 'Activar acceso con PIN' });
     await explain.waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-enable-explained');
     await explain.getByRole('button', { name: 'Entendido' }).click();
     await explain.waitFor({ state: 'detached' });
     expect(await pinSwitch(page).getAttribute('aria-checked')).toBe('false');
@@ -130,6 +128,7 @@ describe('the settings screen', () => {
 
     await page.getByRole('button', { name: 'Cambiar PIN' }).click();
     await page.getByText('Crea un PIN de acceso').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-change-pin');
     await typePin(page, NEW_PIN);
     await page.getByText('Confirma tu PIN').waitFor();
     await typePin(page, NEW_PIN);

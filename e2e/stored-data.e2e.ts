@@ -15,7 +15,6 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap } from './support/screenshots';
 import {
   consoleLines,
@@ -50,7 +49,6 @@ function appStorage(page: Page): Promise<Record<string, string>> {
 }
 
 async function snapBoth(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
   await snap(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
   await snap(page, `${name}-landscape`);

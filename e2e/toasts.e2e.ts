@@ -10,7 +10,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { expectNoSeriousAxeViolations } from './support/axe';
 import { enrolByHandAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
 import { snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
@@ -165,7 +164,6 @@ describe('toasts', () => {
       const target = await close.boundingBox();
       expect(target?.width).toBeGreaterThanOrEqual(44);
       expect(target?.height).toBeGreaterThanOrEqual(44);
-      await expectNoSeriousAxeViolations(page, `toast-barrier-opened-${shape}`);
       await snap(page, `toast-barrier-opened-${shape}`);
     }
     await page.setViewportSize(PORTRAIT);

@@ -7,7 +7,8 @@
  * govern: the policy stays in force for the app itself, no `bypassCSP` needed. axe itself runs
  * under a strict policy (it evaluates no text).
  *
- * Only serious and critical violations fail a journey. With `E2E_AXE_LOG=<file>` every violation
+ * Serious and critical violations fail a journey, and so do a few moderate rules of the screens'
+ * structure (headings in order, one main landmark, nothing outside a landmark). With `E2E_AXE_LOG=<file>` every violation
  * of any impact is also appended to that file as one JSON line per screen state, to review the
  * moderate and minor ones by hand.
  */
@@ -35,6 +36,15 @@ interface Finding {
 
 const FAILING: readonly (ImpactValue | null | undefined)[] = ['serious', 'critical'];
 
+/**
+ * Moderate rules that fail a journey all the same: a screen reader finds its way by the headings
+ * and the main landmark, and every screen has both in order now — a new screen must keep it so.
+ */
+const FAILING_RULES: readonly string[] = ['heading-order', 'landmark-one-main', 'region'];
+
+const fails = (finding: Finding) =>
+  FAILING.includes(finding.impact) || FAILING_RULES.includes(finding.rule);
+
 async function injectAxe(page: Page): Promise<void> {
   if (await page.evaluate(() => window.axe !== undefined)) return;
   axeSource ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -48,7 +58,7 @@ async function injectAxe(page: Page): Promise<void> {
  * `finished` promises, which Chromium settles late for elements it does not paint (a page under
  * the top one).
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     let remaining = 0;
@@ -82,14 +92,17 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
-/** Fails, listing them, when the screen as it is now has a serious or critical violation. */
+/**
+ * Fails, listing them, when the screen as it is now has a serious or critical violation, or breaks
+ * one of the structure rules above.
+ */
 export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
   const findings = await axeFindings(page);
   const log = process.env.E2E_AXE_LOG;
   if (log && findings.length > 0) {
     await appendFile(log, `${JSON.stringify({ label, findings })}\n`);
   }
-  const failing = findings.filter((finding) => FAILING.includes(finding.impact));
+  const failing = findings.filter(fails);
   if (failing.length === 0) return;
   const lines = failing.flatMap((finding) => [
     `- [${finding.impact}] ${finding.rule}: ${finding.help}`,
