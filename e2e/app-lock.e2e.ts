@@ -133,7 +133,12 @@ describe('the app lock', () => {
 
     await control.tokenLifetime(8 * 3600);
     const before = Date.now();
-    await enterPin(page, PIN);
+    // The sign-in held back, so the renewal's spinner can be checked too.
+    await control.scenario({ route: 'signin', mode: 'held' });
+    await typePin(page, PIN);
+    await page.locator('.pin-lock').getByRole('progressbar', { name: 'Verificando' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'app-lock-renewing');
+    await expect.poll(() => control.release()).toBe(1);
     await page.locator('.pin-lock').waitFor({ state: 'detached' });
     await page.getByText(HOME).waitFor();
 

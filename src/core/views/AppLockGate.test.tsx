@@ -155,7 +155,7 @@ describe('AppLockGate', () => {
     reauth.behaviour = () => new Promise((resolve) => (answer = resolve));
     await typePin(user, PIN);
     await waitFor(() => expect(reauth.calls).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Verificando' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '0' })).toBeNull();
     expect(cover()).toHaveAttribute('aria-busy', 'true');
 

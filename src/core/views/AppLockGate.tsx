@@ -104,7 +104,12 @@ function PinLockView({ lock, state }: { lock: AppLockBloc; state: AppLockState }
       <main className="pin-lock__content">
         {state.busy ? (
           <div className="pin-lock__progress">
-            <div className="vs-spinner" role="progressbar" aria-busy="true" />
+            <div
+              className="vs-spinner"
+              role="progressbar"
+              aria-busy="true"
+              aria-label="Verificando"
+            />
           </div>
         ) : (
           <PinPad
