@@ -2,23 +2,20 @@
  * The settings screen in the built app, against the demo backend: the masked device token and its
  * re-validation, the PIN switch both ways, and a changed PIN that then unlocks the app.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typePin } from './support/journeys';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { snap } from './support/screenshots';
+import { enrolAndSignIn, typePin } from './support/journeys';
+import { LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
 import { pageWithVisibility } from './support/visibility';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { control, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const PIN = '2468';
 const NEW_PIN = '1357';
 const SYNC_PATH = '/api/tenant-web/v1/devices/syncscannerandroid';
-const LANDSCAPE = { width: 915, height: 412 };
-const PORTRAIT = { width: 412, height: 915 };
 const TABLET = { width: 800, height: 1280 };
-
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configuración' }).click();
@@ -30,22 +27,10 @@ const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 describe('the settings screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('shows the masked device token and re-validates it with the backend', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await openSettings(page);
 
@@ -81,11 +66,11 @@ describe('the settings screen', () => {
     await expectNoSeriousAxeViolations(page, 'settings-error-toast');
     await page.getByRole('button', { name: 'Re-validar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Re-validar' }).isEnabled()).toBe(true);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('switches the PIN off only when confirmed, and on only by explaining how', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await openSettings(page);
     expect(await pinSwitch(page).getAttribute('aria-checked')).toBe('true');
@@ -122,7 +107,7 @@ describe('the settings screen', () => {
   });
 
   it('changes the PIN, and the new one unlocks the app', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await openSettings(page);
 

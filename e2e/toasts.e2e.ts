@@ -11,10 +11,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { enrolByHandAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { PORTRAIT, snap } from './support/screenshots';
+import { control, launchBrowser, newPhonePage, uncaughtErrors } from './support/stack';
 
-const PORTRAIT = { width: 412, height: 915 };
 const SHAPES = [
   ['portrait', PORTRAIT],
   ['landscape', { width: 915, height: 412 }],
@@ -26,7 +25,6 @@ const BARRIER_OPENED = 'Barrera abierta: Garita principal';
 
 const resultTitle = (page: Page) => page.getByRole('heading', { name: 'Resultado de Escaneo' });
 const toast = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text });
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 
 /** Where the toasts start now, in viewport pixels. */
 function laneTop(page: Page): Promise<number> {
@@ -144,7 +142,7 @@ describe('toasts', () => {
       page.getByRole('button', { name: 'Linterna' }),
     ]);
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 
   it('sit below the back button, read clearly and close with a full-size "Cerrar aviso"', async () => {
@@ -170,7 +168,7 @@ describe('toasts', () => {
 
     await close.click();
     await opened.waitFor({ state: 'detached' });
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 
   it("are closed by the next car's verdict", async () => {
@@ -183,6 +181,6 @@ describe('toasts', () => {
     await read(page, DEMO.passes.denied, /^ACCESO DENEGADO/);
     await opened.waitFor({ state: 'detached', timeout: 5000 });
     await snap(page, 'toast-next-verdict');
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 });

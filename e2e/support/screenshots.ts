@@ -29,6 +29,26 @@ export async function snap(page: Page, name: string): Promise<string> {
   return file;
 }
 
+export const PORTRAIT = { width: 412, height: 915 };
+export const LANDSCAPE = { width: 915, height: 412 };
+
+/**
+ * Saves `<name>-portrait` and `<name>-landscape`, and leaves the page in portrait. `settle` runs
+ * before each shot, for screens whose layout moves after a turn.
+ */
+export async function snapBoth(
+  page: Page,
+  name: string,
+  settle: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await settle();
+  await snap(page, `${name}-portrait`);
+  await page.setViewportSize(LANDSCAPE);
+  await settle();
+  await snap(page, `${name}-landscape`);
+  await page.setViewportSize(PORTRAIT);
+}
+
 /** Until every open dialog has finished appearing (its fade and scale), so a snapshot shows it whole. */
 export async function dialogsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>

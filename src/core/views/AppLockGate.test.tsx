@@ -7,6 +7,7 @@ import type { MemorySecureStore } from '../../platform/fake/MemorySecureStore';
 import { PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from '../app/bloc/AppLockBloc';
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
 import { AppStarted, SignedIn } from '../app/bloc/AppSessionEvents';
+import { FakeSessionRenewal } from '../app/testing/FakeSessionRenewal';
 import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { CRED_EMAIL_KEY, CredentialStore } from '../auth/CredentialStore';
 import { PIN_HASH_KEY, PinService } from '../auth/PinService';
@@ -15,16 +16,6 @@ import { AppLockGate, useIsCovered, useIsPageVisible } from './AppLockGate';
 const PIN = '2468';
 const WRONG = '1111';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** Stands in for the renewal: the test decides what it does to the session and what it answers. */
-class FakeReauthenticator {
-  calls = 0;
-  behaviour: () => Promise<boolean> = async () => false;
-  reauthenticate(): Promise<boolean> {
-    this.calls++;
-    return this.behaviour();
-  }
-}
 
 function Page() {
   const covered = useIsCovered();
@@ -41,7 +32,7 @@ interface Setup {
   session: AppSessionBloc;
   lifecycle: FakeAppLifecycle;
   secure: MemorySecureStore;
-  reauth: FakeReauthenticator;
+  reauth: FakeSessionRenewal;
 }
 
 /**
@@ -62,7 +53,7 @@ async function setup(opts: { pin?: boolean; expiresAtUnix?: number } = {}): Prom
   const credentials = new CredentialStore(secure);
   sl.registerSingleton(PinService, pins);
   sl.registerSingleton(CredentialStore, credentials);
-  const reauth = new FakeReauthenticator();
+  const reauth = new FakeSessionRenewal();
   sl.registerSingleton(AutoReauthenticator, reauth as unknown as AutoReauthenticator);
   if (opts.pin !== false) {
     await pins.setPin(PIN);

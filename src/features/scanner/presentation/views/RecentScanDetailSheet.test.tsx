@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from '../../../../core/views/overlay/OverlayHost';
 import { overlayStore } from '../../../../core/views/overlay/OverlayStore';
+import { showInOverlayHost } from '../../../../core/views/overlay/testing/showInOverlayHost';
 import { barrierOpened, deniedByGuard } from '../../models/GuardAction';
 import { RecentScanEntry, type RecentScanEntryFields } from '../../models/RecentScanEntry';
 import { formatScanDateTime } from '../format';
@@ -35,11 +35,7 @@ function entry(fields: Partial<RecentScanEntryFields>): RecentScanEntry {
 }
 
 async function open(item: RecentScanEntry) {
-  render(<OverlayHost />);
-  let closed!: Promise<void>;
-  act(() => {
-    closed = showRecentScanDetail(item);
-  });
+  const closed = showInOverlayHost(() => showRecentScanDetail(item));
   const sheet = await screen.findByRole('dialog', { name: 'Detalle del acceso' });
   return { sheet, closed };
 }
