@@ -18,6 +18,7 @@ import {
   typeLikeScanner,
   typePin,
 } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap, snapBoth } from './support/screenshots';
 import { backgroundAndBack, pageWithVisibility } from './support/visibility';
 import { control, uncaughtErrors } from './support/stack';
@@ -109,7 +110,12 @@ describe('the app lock', () => {
 
     await control.tokenLifetime(8 * 3600);
     const before = Date.now();
-    await enterPin(page, PIN);
+    // The sign-in held back, so the renewal's spinner can be checked too.
+    await control.scenario({ route: 'signin', mode: 'held' });
+    await typePin(page, PIN);
+    await page.locator('.pin-lock').getByRole('progressbar', { name: 'Verificando' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'app-lock-renewing');
+    await expect.poll(() => control.release()).toBe(1);
     await page.locator('.pin-lock').waitFor({ state: 'detached' });
     await page.getByText(HOME).waitFor();
 
@@ -157,6 +163,7 @@ describe('the app lock', () => {
 
     await backgroundAndBack(page);
     await lockCover(page, 'Ingresa tu PIN').waitFor();
+    await expectNoSeriousAxeViolations(page, 'app-lock-over-dialog');
     // Hidden from assistive technology, unreachable by keyboard, and under the cover for touches.
     expect(await logout.count()).toBe(0);
     const cancel = page.locator('.dialog').getByText('Cancelar');

@@ -160,6 +160,13 @@ describe('at the gate', () => {
 
   it('a read on the verdict screen opens the next verdict, with its own signal', async () => {
     await scanFromHome(page, DEMO.passes.valid1, PASS_NAMES.valid1);
+    // The verdict's heading holds the focus (for a screen reader to say it); the reader's keys,
+    // not aimed at a text field, still reach the verdict screen.
+    const verdict = page.getByRole('heading', {
+      level: 2,
+      name: `ACCESO VÁLIDO. ${PASS_NAMES.valid1}`,
+    });
+    await expect.poll(() => verdict.evaluate((el) => el === document.activeElement)).toBe(true);
     await read(page, DEMO.passes.valid3, PASS_NAMES.valid3);
     expect(await page.locator('main.scan-result').getByText(PASS_NAMES.valid1).count()).toBe(0);
     expect((await waitForVerdictSignals(page, { sounds: 2, vibrations: 2 })).sounds).toEqual([

@@ -5,6 +5,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
+import { expectNoSeriousAxeViolations, settled } from './support/axe';
 import { openFresh, qrCameraFile, skipOnboarding } from './support/journeys';
 import { LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
 import { control, newPhonePage, pageErrors } from './support/stack';
@@ -113,11 +114,13 @@ describe('first run with the enrolment QR code in front of the camera', () => {
   it('walks the three onboarding steps, and never shows them again after a reload', async () => {
     const page = await phonePage(browser());
     await openFresh(page);
-    await page.getByRole('heading', { name: 'Control de Accesos' }).waitFor();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
-    await page.getByRole('heading', { name: 'Escaneo rápido' }).waitFor();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    for (const [step, title] of ['Control de Accesos', 'Escaneo rápido'].entries()) {
+      await page.getByRole('heading', { name: title }).waitFor();
+      await expectNoSeriousAxeViolations(page, `onboarding-step-${step + 1}`);
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    }
     await page.getByRole('heading', { name: 'Turnos seguros' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'onboarding-step-3');
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await page.getByText('Configurar Dispositivo').waitFor();
 
@@ -125,6 +128,38 @@ describe('first run with the enrolment QR code in front of the camera', () => {
     await page.getByText('Configurar Dispositivo').waitFor();
     await expect(page.getByRole('button', { name: 'Saltar' }).count()).resolves.toBe(0);
     expect(await syncRequests()).toEqual([]);
+    expect(unexpectedErrors(page)).toEqual([]);
+  });
+
+  it('turns the onboarding steps with the arrow keys too, in either orientation', async () => {
+    const page = await phonePage(browser());
+    await openFresh(page);
+    const steps = page.getByRole('group', { name: 'Pasos' });
+    const current = (title: string) => page.getByRole('heading', { name: title }).waitFor();
+    // Reached by Tab right after "Saltar", as any control is.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => steps.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await current('Escaneo rápido');
+    await settled(page); // past the texts' cross-fade
+    await snap(page, 'onboarding-keyboard-portrait');
+    // Turned on its side, the phone keeps the step and the focus.
+    await page.setViewportSize(LANDSCAPE);
+    await current('Escaneo rápido');
+    await settled(page);
+    await snap(page, 'onboarding-keyboard-landscape');
+    await page.keyboard.press('ArrowLeft');
+    await current('Control de Accesos');
+    // Two presses in a row, the second during the first one's turn: two steps on.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await current('Turnos seguros');
+    await page.setViewportSize(PORTRAIT);
+    await page.keyboard.press('ArrowLeft');
+    await current('Escaneo rápido');
+    await expect(page.getByRole('button', { name: 'Siguiente' }).count()).resolves.toBe(1);
     expect(unexpectedErrors(page)).toEqual([]);
   });
 
@@ -137,6 +172,7 @@ describe('first run with the enrolment QR code in front of the camera', () => {
     await expect(page.getByText('URL de API Personalizada').count()).resolves.toBe(0);
     await icon.tap();
     await page.getByText('URL de API Personalizada').waitFor();
+    await expectNoSeriousAxeViolations(page, 'maintenance-dialog-enrolment');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('URL de API Personalizada').waitFor({ state: 'detached' });
     await page.getByText('Escanea el código del dispositivo').waitFor();
@@ -201,6 +237,7 @@ describe('enrolment with the camera permission refused', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(asks).toBeGreaterThan(before);
     await page.getByText('No se pudo usar la cámara').waitFor();
+    await expectNoSeriousAxeViolations(page, 'enrolment-camera-failed');
 
     // Leaving the camera without a code keeps the idle card.
     await page.getByRole('button', { name: 'Cerrar' }).click();

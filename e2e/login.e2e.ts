@@ -14,6 +14,7 @@ import {
   skipOnboarding,
   typePin,
 } from './support/journeys';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { snap, snapBoth } from './support/screenshots';
 import { control, newPhonePage, pageErrors, uncaughtErrors } from './support/stack';
 import { useBrowser } from './support/suite';
@@ -150,6 +151,7 @@ describe('the way in', () => {
     expect(await dialog.count()).toBe(0);
     await logo.click();
     await dialog.waitFor();
+    await expectNoSeriousAxeViolations(page, 'maintenance-dialog-login');
     await dialog.getByRole('textbox').fill('  http://10.0.0.5:8000/  ');
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await acknowledgeRestart();

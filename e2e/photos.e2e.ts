@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { typeLikeScanner } from './support/journeys';
 import { PORTRAIT, snap, snapBoth } from './support/screenshots';
 import { uncaughtErrors } from './support/stack';
@@ -34,6 +35,7 @@ async function viewerFails(page: Page, box: Locator): Promise<void> {
   await box.click();
   const viewer = page.getByRole('dialog', { name: 'Imagen' });
   await viewer.getByText('No se pudo cargar la imagen').waitFor();
+  await expectNoSeriousAxeViolations(page, 'photos-viewer-failed');
   await viewer.getByRole('button', { name: 'Cerrar' }).click();
   await viewer.waitFor({ state: 'detached' });
 }

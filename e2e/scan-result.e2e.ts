@@ -190,6 +190,13 @@ describe('scan result screen', () => {
         if (unreachable) await page.unroute('**/getqracess**');
       }
 
+      // Announced: the title names the verdict, and the focus is on the verdict's heading, which
+      // says the verdict first.
+      const [label] = texts;
+      expect(await page.title()).toBe(`Resultado de Escaneo: ${label} · Veltrano Scan`);
+      const verdict = page.getByRole('heading', { level: 2, name: new RegExp(`^${label}\\. `) });
+      await expect.poll(() => verdict.evaluate((el) => el === document.activeElement)).toBe(true);
+
       for (const text of texts) {
         expect(await page.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
       }

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { enrolAndSignIn, typePin } from './support/journeys';
 import { LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
 import { pageWithVisibility } from './support/visibility';
@@ -47,6 +48,7 @@ describe('the settings screen', () => {
     const before = Date.now();
     await page.getByRole('button', { name: 'Re-validar' }).click();
     await toast(page, 'Token re-validado correctamente').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-success-toast');
     const syncs = (await control.requests()).filter(
       (request) => request.path === SYNC_PATH && request.at >= before,
     );
@@ -61,6 +63,7 @@ describe('the settings screen', () => {
     });
     await page.getByRole('button', { name: 'Re-validar' }).click();
     await toast(page, 'Token de dispositivo no válido').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-error-toast');
     await page.getByRole('button', { name: 'Re-validar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Re-validar' }).isEnabled()).toBe(true);
     expect(uncaughtErrors(page)).toEqual([]);
@@ -92,6 +95,7 @@ describe('the settings screen', () => {
     await pinSwitch(page).click();
     const explain = page.getByRole('dialog', { name: 'Activar acceso con PIN' });
     await explain.waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-enable-explained');
     await explain.getByRole('button', { name: 'Entendido' }).click();
     await explain.waitFor({ state: 'detached' });
     expect(await pinSwitch(page).getAttribute('aria-checked')).toBe('false');
@@ -109,6 +113,7 @@ describe('the settings screen', () => {
 
     await page.getByRole('button', { name: 'Cambiar PIN' }).click();
     await page.getByText('Crea un PIN de acceso').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-change-pin');
     await typePin(page, NEW_PIN);
     await page.getByText('Confirma tu PIN').waitFor();
     await typePin(page, NEW_PIN);

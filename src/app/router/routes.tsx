@@ -16,9 +16,12 @@ import { SettingsPage } from '../../features/settings/presentation/SettingsPage'
 import type { RoutePath } from './routePaths';
 import { ScanResultPage } from '../../features/scanner/presentation/ScanResultPage';
 import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
+import { verdictVisual } from '../../features/scanner/presentation/verdictVisuals';
 
 export interface RouteDefinition {
   readonly render: (extra: unknown) => ReactNode;
+  /** What the page's title calls the screen (the app's name is added by the shell); "" for none. */
+  readonly title: (extra: unknown) => string;
 }
 
 export const SCAN_RESULT_MISSING_TEXT = 'ScanResultUi requerido en state.extra';
@@ -43,22 +46,34 @@ export function withRequiredExtra<T>(
   );
 }
 
+const SCAN_RESULT_TITLE = 'Resultado de Escaneo';
+
+/** The verdict screen is named with its verdict, so the title alone tells what the guard sees. */
+function scanResultTitle(extra: unknown): string {
+  if (extra === undefined || extra === null) return SCAN_RESULT_TITLE;
+  return `${SCAN_RESULT_TITLE}: ${verdictVisual((extra as ScanResultUi).kind).label}`;
+}
+
+const titled = (title: string) => () => title;
+
 export const routes: Record<RoutePath, RouteDefinition> = {
-  '/splash': { render: () => <SplashPage /> },
-  '/onboarding': { render: () => <OnboardingPage /> },
-  '/device-token': { render: () => <DeviceTokenPage /> },
-  '/login': { render: () => <LoginPage /> },
+  '/splash': { render: () => <SplashPage />, title: titled('') },
+  '/onboarding': { render: () => <OnboardingPage />, title: titled('Bienvenida') },
+  '/device-token': { render: () => <DeviceTokenPage />, title: titled('Configurar Dispositivo') },
+  '/login': { render: () => <LoginPage />, title: titled('Iniciar Sesión') },
   '/change-temp-password': {
     render: (extra) => <ChangeTempPasswordPage {...changeTempPasswordArgs(extra)} />,
+    title: titled('Nueva Contraseña'),
   },
-  '/scanner': { render: () => <ScannerHomePage /> },
-  '/camera-scan': { render: () => <CameraScanPage /> },
-  '/recents': { render: () => <RecentsPage /> },
-  '/settings': { render: () => <SettingsPage /> },
+  '/scanner': { render: () => <ScannerHomePage />, title: titled('Panel de control') },
+  '/camera-scan': { render: () => <CameraScanPage />, title: titled('Escanear código') },
+  '/recents': { render: () => <RecentsPage />, title: titled('Actividad reciente') },
+  '/settings': { render: () => <SettingsPage />, title: titled('Configuración') },
   '/scan-result': {
     render: (extra) =>
       withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, (result: ScanResultUi) => (
         <ScanResultPage result={result} />
       )),
+    title: scanResultTitle,
   },
 };

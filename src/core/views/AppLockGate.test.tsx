@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerTestServices, resetTestServices } from '../../app/testSupport';
 import { sl } from '../../di/ServiceLocator';
@@ -107,9 +107,12 @@ describe('AppLockGate', () => {
     await setup({ expiresAtUnix: nowSeconds() + offset });
     renderGate();
 
-    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    const dialog = screen.getByRole('dialog', { name: title });
     expect(screen.getByText(subtitle)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Usar otra cuenta' })).toBeInTheDocument();
+    // The one main landmark there is while the page's own is hidden under the cover.
+    expect(within(dialog).getByRole('main')).toHaveTextContent(title);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     // The page stays mounted underneath but unreachable, and knows it is covered.
     expect(content()).toHaveAttribute('inert');
     expect(content()).toHaveAttribute('aria-hidden', 'true');
@@ -143,7 +146,7 @@ describe('AppLockGate', () => {
     reauth.behaviour = () => new Promise((resolve) => (answer = resolve));
     await typePin(user, PIN);
     await waitFor(() => expect(reauth.calls).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Verificando' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '0' })).toBeNull();
     expect(cover()).toHaveAttribute('aria-busy', 'true');
 

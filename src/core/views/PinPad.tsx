@@ -137,7 +137,13 @@ export function PinPad({
   return (
     <div ref={root} className="pin-pad">
       {onClose && (
-        <button type="button" className="pin-pad__close" aria-label="Cerrar" onClick={onClose}>
+        <button
+          type="button"
+          className="pin-pad__close"
+          aria-label="Cerrar"
+          onClick={onClose}
+          data-keep-clear
+        >
           <X aria-hidden="true" />
         </button>
       )}

@@ -80,7 +80,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
   }
 
   return (
-    <div className="qr-scanner">
+    <main className="qr-scanner">
       <div className="qr-scanner__safe">
         <video
           ref={videoRef}
@@ -92,7 +92,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           style={{ visibility: scanning ? 'visible' : 'hidden' }}
         />
         {content}
-        <div className="qr-scanner__top-bar">
+        <header className="qr-scanner__top-bar" data-keep-clear>
           <RoundIconButton label="Cerrar" onClick={() => bloc.add(new CameraClosePressed())}>
             <X className="qr-scanner__round-icon" strokeWidth={2.4} />
           </RoundIconButton>
@@ -100,7 +100,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           <RoundIconButton label="Linterna" onClick={() => bloc.add(new CameraTorchPressed())}>
             <Zap className="qr-scanner__round-icon" strokeWidth={2.2} />
           </RoundIconButton>
-        </div>
+        </header>
         {scanning && (
           <>
             <div className="qr-scanner__center qr-scanner__frame-layer" aria-hidden="true">
@@ -110,7 +110,7 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

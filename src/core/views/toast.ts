@@ -8,3 +8,8 @@ export function showSuccessToast(message: string): void {
 export function showErrorToast(message: string): void {
   toast.error(message);
 }
+
+/** Closes every notice on screen: they spoke of something the guard has moved on from. */
+export function dismissAllToasts(): void {
+  toast.dismiss();
+}

@@ -60,7 +60,7 @@ export function RecentsPage() {
 
   return (
     <main className="recents-page">
-      <header className="top-bar recents-page__bar">
+      <header className="top-bar recents-page__bar" data-keep-clear>
         <button type="button" className="recents-page__back" aria-label="Volver" onClick={back}>
           <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
         </button>

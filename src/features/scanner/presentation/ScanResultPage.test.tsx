@@ -137,6 +137,7 @@ describe('ScanResultPage content by kind', () => {
       result: () => validResult(ENTRANCES),
       pill: 'ACCESO VÁLIDO',
       headline: null,
+      announced: 'ACCESO VÁLIDO. María Fernández',
       third: 'Escanear otro',
       deny: true,
     },
@@ -145,6 +146,7 @@ describe('ScanResultPage content by kind', () => {
       result: deniedResult,
       pill: 'ACCESO DENEGADO',
       headline: 'El pase de acceso ha vencido',
+      announced: 'ACCESO DENEGADO. El pase de acceso ha vencido',
       third: 'Escanear otro',
       deny: false,
     },
@@ -153,36 +155,55 @@ describe('ScanResultPage content by kind', () => {
       result: errorResult,
       pill: 'ERROR DE CONFIGURACIÓN',
       headline: 'Servicio no disponible',
+      announced: 'ERROR DE CONFIGURACIÓN. Servicio no disponible',
       third: 'Configurar dispositivo',
       deny: false,
     },
-  ])('$name: verdict, blocks and buttons', async ({ result, pill, headline, third, deny }) => {
-    const shown = result();
-    await show(shown);
-    expect(screen.getByRole('heading', { name: 'Resultado de Escaneo' })).toBeInTheDocument();
-    expect(screen.getByText(pill)).toBeInTheDocument();
-    if (headline === null) {
-      // A valid pass is told by its pill alone; the backend's message is not repeated.
-      expect(screen.queryByText('Acceso autorizado')).not.toBeInTheDocument();
-    } else {
-      expect(screen.getByRole('heading', { name: headline })).toBeInTheDocument();
-      expect(screen.getByText(shown.detailMessage!)).toBeInTheDocument();
-    }
+  ])(
+    '$name: verdict, blocks and buttons',
+    async ({ result, pill, headline, announced, third, deny }) => {
+      const shown = result();
+      await show(shown);
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Resultado de Escaneo');
+      expect(screen.getByText(pill)).toBeInTheDocument();
+      // The verdict is the screen's one section heading, and says what the screen shows first.
+      const verdict = screen.getByRole('heading', { level: 2 });
+      expect(verdict).toHaveAccessibleName(announced);
+      expect(verdict).toContainElement(screen.getByText(pill));
+      if (headline === null) {
+        // A valid pass is told by its pill alone; the backend's message is not repeated.
+        expect(screen.queryByText('Acceso autorizado')).not.toBeInTheDocument();
+      } else {
+        expect(screen.getByText(headline)).toBeInTheDocument();
+        expect(screen.getByText(shown.detailMessage!)).toBeInTheDocument();
+      }
 
-    const withDetails = shown.kind !== ScanResultKind.tokenInvalid;
-    for (const caption of ['RESIDENTE QUE AUTORIZA', 'TIPO DE DOCUMENTO', 'VIGENCIA DEL PERMISO']) {
-      expect(screen.queryByRole('heading', { name: caption }) !== null).toBe(withDetails);
-    }
-    expect(screen.queryByText('María Fernández') !== null).toBe(withDetails);
-    expect(screen.queryByTestId('scan-result-gear') !== null).toBe(!withDetails);
-    expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR') !== null).toBe(
-      shown.kind === ScanResultKind.valid,
-    );
+      const withDetails = shown.kind !== ScanResultKind.tokenInvalid;
+      for (const caption of [
+        'RESIDENTE QUE AUTORIZA',
+        'TIPO DE DOCUMENTO',
+        'VIGENCIA DEL PERMISO',
+      ]) {
+        expect(screen.queryByRole('heading', { name: caption }) !== null).toBe(withDetails);
+      }
+      expect(screen.queryByText('María Fernández') !== null).toBe(withDetails);
+      expect(screen.queryByTestId('scan-result-gear') !== null).toBe(!withDetails);
+      expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR') !== null).toBe(
+        shown.kind === ScanResultKind.valid,
+      );
 
-    expect(button('Abrir barrera')).toBeDisabled();
-    expect(queryButton('Denegar acceso') !== null).toBe(deny);
-    if (deny) expect(button('Denegar acceso')).toBeEnabled();
-    expect(button(third)).toBeEnabled();
+      expect(button('Abrir barrera')).toBeDisabled();
+      expect(queryButton('Denegar acceso') !== null).toBe(deny);
+      if (deny) expect(button('Denegar acceso')).toBeEnabled();
+      expect(button(third)).toBeEnabled();
+    },
+  );
+
+  it('takes the focus to the verdict once painted; a pass without a name is told by its label', async () => {
+    await show(validResult([], { fullName: '' }));
+    const verdict = screen.getByRole('heading', { level: 2 });
+    expect(verdict).toHaveAccessibleName('ACCESO VÁLIDO');
+    await waitFor(() => expect(verdict).toHaveFocus());
   });
 
   it('shows the details as received, with "-" for what is missing', async () => {

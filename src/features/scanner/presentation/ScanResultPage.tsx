@@ -12,6 +12,11 @@
  * (`useEntranceChoice`); for a pass with several entrances, a line over the actions that asks for
  * the entrance while none is chosen (the selector is then brought into view) and names it once one
  * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
+ *
+ * Announced: once the screen is painted the focus is on the verdict's heading, named by the
+ * verdict's label and the line that tells it (the headline; for a valid pass, which shows no
+ * headline, the visitor's name), so a screen reader says the verdict first. The heading is no
+ * text field, so the reader's keys still reach `useContinuousReading`.
  */
 import {
   Ban,
@@ -26,6 +31,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
 import { useResponsive } from '../../../core/theme/useResponsive';
+import { afterPaint } from '../../../core/views/afterPaint';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
@@ -43,12 +49,20 @@ import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
+import { verdictVisual } from './verdictVisuals';
 import { useContinuousReading } from './useContinuousReading';
 import { useEntranceChoice } from './useEntranceChoice';
 import { verdictStyle } from './verdictVisuals';
 import './ScanResultPage.css';
 
 const DOCUMENT_PHOTO_CAPTION = 'FOTO DEL DOCUMENTO DE IDENTIDAD';
+
+/** What the verdict's heading says: its label, then the line that tells it, if any. */
+function verdictAnnouncement(kind: ScanResultKind, line: string | undefined): string {
+  const label = verdictVisual(kind).label;
+  const told = line?.trim() ?? '';
+  return told === '' ? label : `${label}. ${told}`;
+}
 
 /** A barrier or denial request is under way: neither action may start meanwhile. */
 function actionPending(state: ScannerState): boolean {
@@ -85,6 +99,9 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const reading = useContinuousReading(bloc, screenRef);
   const selectorRef = useRef<HTMLDivElement>(null);
   const retry = useRetryValidation(result);
+  const verdictHeading = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => afterPaint(() => verdictHeading.current?.focus({ preventScroll: true })), []);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -134,6 +151,8 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
 
   const detail = result.detailMessage?.trim() ?? '';
   const visitorType = result.visitorType?.trim() ?? '';
+  const hasName = (result.fullName ?? '') !== '';
+  const toldBy = isValid ? result.fullName : result.headline;
 
   return (
     <main
@@ -144,7 +163,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
     >
       {/* The verdict's colour fills the top of the screen: the kind reads from across the gate. */}
       <header className="scan-result__band">
-        <div className="top-bar scan-result__top-bar">
+        <div className="top-bar scan-result__top-bar" data-keep-clear>
           <button
             type="button"
             className="scan-result__back"
@@ -156,11 +175,24 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
           <h1 className="scan-result__title">Resultado de Escaneo</h1>
           <span className="scan-result__top-bar-balance" aria-hidden="true" />
         </div>
-        <VerdictPill kind={result.kind} />
+        <h2
+          ref={verdictHeading}
+          className="scan-result__verdict-heading"
+          tabIndex={-1}
+          aria-label={verdictAnnouncement(result.kind, toldBy)}
+        >
+          <VerdictPill kind={result.kind} />
+        </h2>
       </header>
 
       <div className="scan-result__body">
-        <div className="scan-result__scroll">
+        {/* Focusable: a long answer must scroll by keyboard too, even with no control inside. */}
+        <div
+          className="scan-result__scroll"
+          tabIndex={0}
+          role="region"
+          aria-label="Detalle del resultado"
+        >
           <article className="scan-result__card">
             {(result.previousReading || !isValid) && (
               <div className="scan-result__verdict">
@@ -169,7 +201,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
                 )}
                 {!isValid && (
                   <>
-                    <h2 className="scan-result__headline">{result.headline}</h2>
+                    <p className="scan-result__headline">{result.headline}</p>
                     {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
                   </>
                 )}
@@ -179,9 +211,7 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
             {hasPassDetails ? (
               <div className="scan-result__visitor">
                 <ImagePlaceholder url={result.documentUrlImage} caption={DOCUMENT_PHOTO_CAPTION} />
-                {(result.fullName ?? '') !== '' && (
-                  <p className="scan-result__name">{result.fullName}</p>
-                )}
+                {hasName && <p className="scan-result__name">{result.fullName}</p>}
                 {visitorType !== '' && (
                   <span className="scan-result__chip">{result.visitorType?.toUpperCase()}</span>
                 )}

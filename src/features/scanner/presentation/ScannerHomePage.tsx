@@ -5,7 +5,8 @@
  * Invariants:
  * - Each verdict object is shown once: the screen opens the result for it and consumes it at once,
  *   so two scans with equal verdicts still open the result twice. Opening it is also when the
- *   verdict's sound and vibration are given — only here, never when the history is browsed.
+ *   verdict's sound and vibration are given — only here, never when the history is browsed — and
+ *   when the toasts still on screen are closed: they told of the car before.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
  * - A code from the camera, a built-in reader's broadcast or typed by hand takes the same path as
@@ -31,6 +32,7 @@ import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
 import { afterFrame } from '../../../core/views/afterPaint';
 import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
+import { dismissAllToasts } from '../../../core/views/toast';
 import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
 import { useService } from '../../../di/useService';
 import { VerdictSignalerToken } from '../../../platform/tokens';
@@ -110,6 +112,8 @@ export function ScannerHomePage() {
   useBlocListener(bloc, (previous, next) => {
     const result = next.lastResult;
     if (result === undefined || result === previous.lastResult) return;
+    // The last car's notices ("Barrera abierta") must not stand over the next car's verdict.
+    dismissAllToasts();
     // Not awaited: the result screen closes on its own, and the home stays underneath meanwhile.
     void router.push('/scan-result', result);
     signalNewVerdict(signaler, readingSettings.values, result.kind);

@@ -63,7 +63,7 @@ export function SettingsPage() {
   }, [settingsBloc]);
 
   return (
-    <div className="settings-page">
+    <main className="settings-page">
       <SettingsHeader />
       <div className="settings-page__body">
         <div className="settings-page__column">
@@ -74,14 +74,14 @@ export function SettingsPage() {
           <SettingsFooter />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
 function SettingsHeader() {
   const router = useRouter();
   return (
-    <header className="settings-header top-bar">
+    <header className="settings-header top-bar" data-keep-clear>
       <button
         type="button"
         className="settings-header__back"

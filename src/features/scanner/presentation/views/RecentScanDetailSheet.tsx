@@ -48,7 +48,7 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
 
   return (
     <div className="recent-scan-detail" data-kind={result.kind}>
-      <div className="recent-scan-detail__header">
+      <div className="recent-scan-detail__header" data-keep-clear>
         <p className="recent-scan-detail__pill" style={verdictStyle(result.kind)}>
           <Icon className="recent-scan-detail__pill-icon" {...verdictIconProps(result.kind)} />
           <span>{visual.sheetLabel}</span>

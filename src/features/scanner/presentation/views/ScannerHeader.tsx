@@ -12,7 +12,7 @@ export interface ScannerHeaderProps {
 export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
   const router = useRouter();
   return (
-    <header className="scanner-header">
+    <header className="scanner-header" data-keep-clear>
       <div className="scanner-header__titles">
         <p className="scanner-header__caption">PANEL DE CONTROL</p>
         <h1 className="scanner-header__name">Vigilante: {username}</h1>
