@@ -11,6 +11,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { enrolByHandAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
+import { MIN_TARGET_PX } from './support/layoutAudit';
 import { PORTRAIT, snap } from './support/screenshots';
 import { control, launchBrowser, newPhonePage, uncaughtErrors } from './support/stack';
 
@@ -160,8 +161,8 @@ describe('toasts', () => {
         .poll(async () => ((await opened.boundingBox())?.y ?? 0) >= (await bottomOf(back)))
         .toBe(true);
       const target = await close.boundingBox();
-      expect(target?.width).toBeGreaterThanOrEqual(44);
-      expect(target?.height).toBeGreaterThanOrEqual(44);
+      expect(target?.width).toBeGreaterThanOrEqual(MIN_TARGET_PX);
+      expect(target?.height).toBeGreaterThanOrEqual(MIN_TARGET_PX);
       await snap(page, `toast-barrier-opened-${shape}`);
     }
     await page.setViewportSize(PORTRAIT);
