@@ -161,9 +161,10 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
       style={verdictStyle(result.kind)}
       data-kind={result.kind}
     >
-      {/* The verdict's colour fills the top of the screen: the kind reads from across the gate. */}
-      <header className="scan-result__band">
-        <div className="top-bar scan-result__top-bar" data-keep-clear>
+      {/* The verdict's colour fills the top of the screen: the kind reads from across the gate.
+          Toasts keep clear of all of it, the verdict as much as the way back. */}
+      <header className="scan-result__band" data-keep-clear>
+        <div className="top-bar scan-result__top-bar">
           <button
             type="button"
             className="scan-result__back"
