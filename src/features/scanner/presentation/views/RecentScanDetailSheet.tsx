@@ -114,15 +114,25 @@ function MetaRow({
   icon: Icon,
   label,
   mono = false,
+  actionKind,
+  footnote,
   children,
 }: {
   icon: LucideIcon;
   label: string;
   mono?: boolean;
+  /** Marks the row of what the guard did; its kind sets the row's colour. */
+  actionKind?: GuardAction['kind'];
+  /** A last, smaller line under the value. */
+  footnote?: ReactNode;
   children: ReactNode;
 }) {
+  const className =
+    actionKind === undefined
+      ? 'recent-scan-detail__box recent-scan-detail__meta'
+      : 'recent-scan-detail__box recent-scan-detail__meta recent-scan-detail__action';
   return (
-    <div className="recent-scan-detail__box recent-scan-detail__meta">
+    <div className={className} data-kind={actionKind}>
       <Icon
         className="recent-scan-detail__meta-icon"
         size={22}
@@ -140,6 +150,7 @@ function MetaRow({
         >
           {children}
         </p>
+        {footnote}
       </div>
     </div>
   );
@@ -148,29 +159,18 @@ function MetaRow({
 /** What the guard did with the verdict: where the barrier opened, or why the access was denied. */
 function ActionRow({ action }: { action: GuardAction }) {
   const denied = action.kind === 'denied';
-  const Icon = denied ? Ban : DoorOpen;
   const reason = denied ? action.justification.trim() : '';
   return (
-    <div
-      className="recent-scan-detail__box recent-scan-detail__meta recent-scan-detail__action"
-      data-kind={action.kind}
-    >
-      <Icon
-        className="recent-scan-detail__meta-icon"
-        size={22}
-        strokeWidth={2}
-        aria-hidden="true"
-      />
-      <div className="recent-scan-detail__meta-texts">
-        <p className="recent-scan-detail__meta-label">
-          {denied ? 'Denegado por el vigilante' : 'Barrera abierta'}
-        </p>
-        <p className="recent-scan-detail__meta-value">
-          {denied ? (reason === '' ? 'Sin justificación' : reason) : action.entranceName}
-        </p>
+    <MetaRow
+      icon={denied ? Ban : DoorOpen}
+      label={denied ? 'Denegado por el vigilante' : 'Barrera abierta'}
+      actionKind={action.kind}
+      footnote={
         <p className="recent-scan-detail__action-time">{formatScanDateTime(action.atUnix)}</p>
-      </div>
-    </div>
+      }
+    >
+      {denied ? (reason === '' ? 'Sin justificación' : reason) : action.entranceName}
+    </MetaRow>
   );
 }
 
