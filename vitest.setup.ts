@@ -5,3 +5,9 @@ import { vi } from 'vitest';
 (globalThis as unknown as { jest: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
+
+// Overlays whose code the app loads on first use open at once when it is in already; the tests
+// drive them as a guard who has opened one before, and the first use is left to the journeys.
+const { bottomSheetView } = await import('./src/core/views/overlay/BottomSheet');
+const { fullImageViewer } = await import('./src/core/views/ImageViewer');
+await Promise.all([bottomSheetView.load(), fullImageViewer.load()]);

@@ -6,7 +6,9 @@
  * already holds 100 entries (every scan rewrites and redraws a full history), the pointer off the
  * page. Series: CPU ×4 with the backend on loopback, CPU ×4 with the backend answering after
  * 80 ms (the app's own frames, "Validando..." for one, then overlap the wait as at a real gate),
- * and CPU ×1 on loopback for information.
+ * CPU ×4 on loopback with every answer a valid pass whose every text (names, codes, dates, photo
+ * addresses, message) is 50,000 characters long (the app bounds them as it decodes them), and
+ * CPU ×1 on loopback for information.
  *
  * Per scan, all from one page script injected before the app starts:
  * - Enter: the `timeStamp` of the Enter keydown (when the browser took the key in);
@@ -19,8 +21,8 @@
  * - the history's `localStorage.setItem` calls (the store's key), to tell whether one runs
  *   between the Enter and the verdict paint.
  *
- * Targets: app share p95 ≤ 50 ms at ×4, on loopback and with the 80 ms backend; no history
- * write between Enter and verdict paint.
+ * Targets: app share p95 ≤ 50 ms at ×4, on loopback, with the 80 ms backend and with the huge
+ * answers; no history write between Enter and verdict paint.
  */
 import type { Page, Request } from 'playwright-core';
 import {
@@ -45,6 +47,8 @@ const MEASURED_SCANS = 40;
 const WARM_UP_SCANS = 3;
 const TARGET_APP_P95_MS = 50;
 const NETWORK_DELAY_MS = 80;
+/** Length of every text in the answers of the huge-answer series. */
+const HUGE_TEXT_LENGTH = 50_000;
 
 /**
  * Installed before the app's scripts. Plain text, so the runner's transpiler cannot wrap it in
@@ -202,12 +206,36 @@ async function measureSeries(page: Page, first: number): Promise<Sample[]> {
   return samples;
 }
 
+/** A valid pass whose every text (names, codes, dates, photo addresses, message) is huge. */
+function hugeAnswer(): unknown {
+  const huge = (start: string) => start + 'x'.repeat(HUGE_TEXT_LENGTH - start.length);
+  return {
+    status: 'valid',
+    message: huge('Bienvenido'),
+    data: {
+      fullName: huge('María'),
+      type: huge('VISITANT'),
+      document: { type: huge('CE'), number: huge('001'), urlImage: huge('http://x/') },
+      authorizeBy: {
+        fullName: huge('Ana'),
+        property: huge('Casa'),
+        addess: huge('Calle'),
+        urlImage: huge('http://y/'),
+      },
+      validity: { from: huge('01/01/2026'), to: huge('31/12/2030') },
+    },
+    entrances: [{ id: 'E1', name: huge('Garita') }],
+  };
+}
+
 interface Setting {
   series: string;
   label: string;
   cpu: number;
   networkDelayMs: number;
   judged: boolean;
+  /** Every answer this body (a 200), instead of the demo backend's own. */
+  answer?: unknown;
 }
 
 const SETTINGS: readonly Setting[] = [
@@ -224,6 +252,14 @@ const SETTINGS: readonly Setting[] = [
     cpu: PHONE_CPU_SLOWDOWN,
     networkDelayMs: NETWORK_DELAY_MS,
     judged: true,
+  },
+  {
+    series: 'scan-huge-x4',
+    label: `loopback, answers with ${HUGE_TEXT_LENGTH}-character texts`,
+    cpu: PHONE_CPU_SLOWDOWN,
+    networkDelayMs: 0,
+    judged: true,
+    answer: hugeAnswer(),
   },
   { series: 'scan-loopback-x1', label: 'loopback', cpu: 1, networkDelayMs: 0, judged: false },
 ];
@@ -271,9 +307,11 @@ runBench(async () => {
     let rotation = 0;
     for (const setting of SETTINGS) {
       await control.scenario(
-        setting.networkDelayMs > 0
-          ? { route: 'getqracess', mode: 'slow', delayMs: setting.networkDelayMs }
-          : { route: 'getqracess', mode: 'normal' },
+        setting.answer !== undefined
+          ? { route: 'getqracess', mode: 'status', status: 200, body: setting.answer }
+          : setting.networkDelayMs > 0
+            ? { route: 'getqracess', mode: 'slow', delayMs: setting.networkDelayMs }
+            : { route: 'getqracess', mode: 'normal' },
       );
       await setCpuSlowdown(cdp, setting.cpu);
       const samples = await measureSeries(page, rotation);

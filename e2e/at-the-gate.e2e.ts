@@ -16,7 +16,7 @@ import {
 } from './support/deviceSignals';
 import { enrolAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
 import { PORTRAIT, snapBoth } from './support/screenshots';
-import { control, newPhonePage, uncaughtErrors } from './support/stack';
+import { APP_URL, control, newPhonePage, uncaughtErrors } from './support/stack';
 import { useBrowser } from './support/suite';
 
 const HOME = 'PANEL DE CONTROL';
@@ -99,6 +99,12 @@ describe('at the gate', () => {
 
   beforeEach(async () => {
     await page.setViewportSize(PORTRAIT);
+    // The app writes a verdict's history line a few frames after showing it: leaving the page
+    // first lets a line still on its way from the last test land (the page writes what it holds
+    // as it goes), so that the clean-up below is the last word. A fresh load, not a reload: the
+    // app would first walk the browser history back from the last test's screens.
+    await page.goto('about:blank');
+    await page.goto(APP_URL);
     await page.evaluate(
       ({ prefix, keys }) => {
         for (const key of Object.keys(localStorage)) {

@@ -180,18 +180,28 @@ describe('scanner home', () => {
       await scanAndReturn(page, `VSC-DESCONOCIDO-${String(i).padStart(3, '0')}`);
     }
     const rows = page.locator(`${HOME_SCREEN} .recent-row`);
-    await expect(rows.count()).resolves.toBe(100);
     await snap(page, 'scanner-home-landscape-100-top');
+    // Only the rows in view are drawn at first; the rest come as the page scrolls.
+    expect(await rows.count()).toBeLessThan(100);
 
     // The oldest scan is the last row; the page, not the card, scrolls to it.
+    await page.mouse.move(457, 200);
+    const atEnd = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('[data-route="/scanner"] .scanner-home__body');
+        return area !== null && area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
+      });
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 2_000);
+          return (await rows.count()) === 100 && (await atEnd());
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     const last = rows.last();
     await expect(last.textContent()).resolves.toContain('Acceso denegado');
-    await page.mouse.move(457, 200);
-    await page.mouse.wheel(0, 50_000);
-    await page.waitForFunction(() => {
-      const area = document.querySelector('[data-route="/scanner"] .scanner-home__body');
-      return area !== null && area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
-    });
     const footer = await page.locator(`${HOME_SCREEN} footer`).boundingBox();
     const box = await last.boundingBox();
     expect(box).not.toBeNull();

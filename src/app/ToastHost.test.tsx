@@ -1,4 +1,7 @@
-import { toastLaneTop, type Band } from './ToastHost';
+import { act, render, screen } from '@testing-library/react';
+import { showErrorToast, showSuccessToast } from '../core/views/toast';
+import { RecordingRouter } from './router/testSupport';
+import { ToastHost, toastLaneTop, type Band } from './ToastHost';
 
 const TOP_BAR: Band = { top: 0, bottom: 56 };
 
@@ -25,5 +28,22 @@ describe('toastLaneTop', () => {
     ],
   ])('%s', (_case, bands, top) => {
     expect(toastLaneTop(bands)).toBe(top);
+  });
+});
+
+describe('ToastHost', () => {
+  it('loads the toaster with the first notice and shows every notice that waited, in order', async () => {
+    render(<ToastHost router={new RecordingRouter()} pages={{ current: document.body }} />);
+    expect(document.querySelector('[data-sonner-toaster]')).toBeNull();
+    act(() => {
+      showSuccessToast('Barrera abierta');
+      showErrorToast('Sin conexión');
+    });
+    expect(await screen.findByText('Barrera abierta')).toBeInTheDocument();
+    expect(await screen.findByText('Sin conexión')).toBeInTheDocument();
+
+    // Once it is there, a notice shows at once.
+    act(() => showSuccessToast('Acceso denegado correctamente'));
+    expect(await screen.findByText('Acceso denegado correctamente')).toBeInTheDocument();
   });
 });

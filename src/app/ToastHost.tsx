@@ -10,11 +10,15 @@
  *
  * The lane is measured again whenever the stack of pages or overlays changes, the window changes
  * size, or a transition or animation ends (sheets and dialogs slide and fade in).
+ *
+ * The toast library is not part of the first screen's code: it is fetched in the first idle moment
+ * after start, or by the first notice if that comes sooner (the notice waits for it, see
+ * `toast.ts`); should the load fail, the next notice tries again.
  */
-import { useEffect, useRef, type RefObject } from 'react';
-import { Toaster } from 'sonner';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useResponsive } from '../core/theme/useResponsive';
 import { afterFrame } from '../core/views/afterPaint';
+import { onToastWaiting, toastHostShown, toastLibrary } from '../core/views/toast';
 import { useOverlayEntries } from '../core/views/overlay/OverlayHost';
 import type { Router } from './router/AppRouter';
 import { useRouterEntries } from './router/RouterView';
@@ -35,6 +39,48 @@ const EDGE_PX = 16;
 const GAP_PX = 8;
 /** The height kept free for the front toast: two lines of text. */
 const TOAST_ROOM_PX = 96;
+
+/** The toaster's code is fetched in the first idle moment, at the latest this long after start. */
+const PRELOAD_WITHIN_MS = 3000;
+
+type ToastLibrary = NonNullable<typeof toastLibrary.loaded>;
+
+/** The toast library once it has loaded: at the first idle moment, or at the first notice. */
+function useToastLibrary(): ToastLibrary | undefined {
+  const [library, setLibrary] = useState<ToastLibrary | undefined>(() => toastLibrary.loaded);
+
+  useEffect(() => {
+    if (library !== undefined) return;
+    let live = true;
+    const load = () => {
+      toastLibrary.load().then(
+        (loaded) => {
+          if (live) setLibrary(loaded);
+        },
+        () => undefined,
+      );
+    };
+    const stop = onToastWaiting(load);
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(load, { timeout: PRELOAD_WITHIN_MS })
+        : undefined;
+    return () => {
+      live = false;
+      stop();
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [library]);
+
+  // Runs after the toaster's own effects, so it is listening when the waiting notices go out.
+  useEffect(() => {
+    if (library === undefined) return;
+    toastHostShown(true);
+    return () => toastHostShown(false);
+  }, [library]);
+
+  return library;
+}
 
 /** The default top, used while nothing is in the way; the cut-out of the screen is added. */
 const EDGE_TOP = `calc(env(safe-area-inset-top, 0px) + ${EDGE_PX}px)`;
@@ -83,6 +129,7 @@ export function ToastHost({
   pages: RefObject<HTMLElement | null>;
 }) {
   const host = useRef<HTMLDivElement>(null);
+  const library = useToastLibrary();
   const entries = useRouterEntries(router);
   const overlays = useOverlayEntries();
   const { width, height } = useResponsive();
@@ -114,16 +161,18 @@ export function ToastHost({
 
   return (
     <div ref={host} className="toast-host">
-      <Toaster
-        position="top-center"
-        closeButton
-        duration={3000}
-        richColors
-        offset={{ top: 'var(--toast-lane-top)' }}
-        mobileOffset={{ top: 'var(--toast-lane-top)' }}
-        customAriaLabel="Avisos"
-        toastOptions={{ closeButtonAriaLabel: 'Cerrar aviso' }}
-      />
+      {library !== undefined && (
+        <library.Toaster
+          position="top-center"
+          closeButton
+          duration={3000}
+          richColors
+          offset={{ top: 'var(--toast-lane-top)' }}
+          mobileOffset={{ top: 'var(--toast-lane-top)' }}
+          customAriaLabel="Avisos"
+          toastOptions={{ closeButtonAriaLabel: 'Cerrar aviso' }}
+        />
+      )}
     </div>
   );
 }

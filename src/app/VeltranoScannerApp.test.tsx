@@ -28,7 +28,10 @@ describe('VeltranoScannerApp', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
     expect(session.state.firstRunDone).toBe(true);
     expect(preferences.firstRunDone).toBe(true);
-    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
+    // Screens other than the first load their code on first use.
+    expect(
+      await screen.findByRole('heading', { name: 'Configurar Dispositivo' }),
+    ).toBeInTheDocument();
     expect(appRouter().entries.map((entry) => entry.location)).toEqual(['/device-token']);
   });
 
@@ -43,7 +46,7 @@ describe('VeltranoScannerApp', () => {
     expect(home).toHaveAttribute('inert');
     expect(home).toHaveClass('route-layer--below');
     expect(screen.queryByRole('heading', { name: /^Vigilante: / })).toBeNull(); // aria-hidden
-    expect(screen.getByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
 
     act(() => appRouter().pop());
     expect(document.querySelector('[data-route="/scanner"]')).toBe(home);
@@ -56,6 +59,7 @@ describe('VeltranoScannerApp', () => {
     render(<VeltranoScannerApp />);
     await screen.findByRole('heading', { name: /^Vigilante: / });
     act(() => void appRouter().push('/settings'));
+    await screen.findByRole('heading', { name: 'Configuración' });
 
     let answer: Promise<boolean> | undefined;
     act(() => {
@@ -103,7 +107,7 @@ describe('VeltranoScannerApp', () => {
     await screen.findByRole('heading', { name: /^Vigilante: / });
     expect(document.title).toBe('Panel de control · Veltrano Scan');
     act(() => void appRouter().push('/scan-result', extra));
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(document.title).toBe(title);
 
     act(() => appRouter().pop());

@@ -16,6 +16,7 @@ import { AppBootBloc } from '../features/splash/bloc/AppBootBloc';
 import { DeviceTokenBloc } from '../features/device-token/bloc/DeviceTokenBloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/SettingsBloc';
 import { RecentScansStore } from '../features/scanner/data/local/RecentScansStore';
+import { RecentScanEntry } from '../features/scanner/models/RecentScanEntry';
 import { ScanInputPath } from '../features/scanner/input/ScanInputPath';
 import { FakeAppLifecycle } from '../platform/fake/FakeAppLifecycle';
 import { MemoryKeyValueBackend } from '../platform/fake/MemoryKeyValueBackend';
@@ -38,7 +39,7 @@ import { MemoryTokenManager } from '../core/auth/testing/MemoryTokenManager';
 
 async function locator(
   prepare: (sl: ServiceLocator) => void = () => undefined,
-  stored: Record<string, string> = {},
+  stored: Record<string, string> | MemoryKeyValueBackend = {},
 ) {
   const sl = new ServiceLocator();
   sl.registerSingleton(SecureStoreToken, new MemorySecureStore());
@@ -48,7 +49,9 @@ async function locator(
   sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
   sl.registerSingleton(NetworkStatusToken, new FakeNetworkStatus());
   prepare(sl);
-  const store = PreferencesStore.open(new MemoryKeyValueBackend(stored));
+  const backend =
+    stored instanceof MemoryKeyValueBackend ? stored : new MemoryKeyValueBackend(stored);
+  const store = PreferencesStore.open(backend);
   await setupInjector(new AppConfig('https://api.demo.do/'), () => store, sl);
   return sl;
 }
@@ -71,7 +74,7 @@ describe('setupInjector', () => {
     for (const key of [LoginBloc, AppBootBloc, DeviceTokenBloc, SettingsBloc]) {
       expect(sl.get<unknown>(key)).not.toBe(sl.get<unknown>(key));
     }
-    expect(sl.get(HttpClientToken).defaults.baseURL).toBe('https://api.demo.do/');
+    expect(sl.get(HttpClientToken).baseUrl).toBe('https://api.demo.do/');
   });
 
   it('wires the scanner to the session, so a sign-out leaves it clean at once', async () => {
@@ -87,14 +90,35 @@ describe('setupInjector', () => {
     const substitute = new MemoryTokenManager('substitute-token');
     const sl = await locator((s) => s.registerSingleton(TokenManager, substitute));
     expect(sl.get(TokenManager)).toBe(substitute);
-    const client = sl.get(HttpClientToken);
     let authorization: unknown;
-    client.defaults.adapter = async (config) => {
-      authorization = config.headers.get('Authorization');
-      return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
-    };
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      authorization = new Headers(init.headers).get('Authorization');
+      return new Response('{}', { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetch);
+    onTestFinished(() => void vi.unstubAllGlobals());
     await sl.get(Http).request('/x', 'GET');
+    expect(fetch).toHaveBeenCalledTimes(1);
     expect(authorization).toBe('Bearer substitute-token');
+  });
+
+  it('writes a history line still waiting for the verdict to show once the app goes to the background', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const sl = await locator(undefined, backend);
+    const lifecycle = sl.get(AppLifecycleToken) as FakeAppLifecycle;
+    // No frame and no timer runs: only the move to the background can write it.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const written = sl
+      .get(RecentScansStore)
+      .add('k', RecentScanEntry.fromJson({ code: 'A', atUnix: 1 }));
+    await Promise.resolve();
+    expect(backend.data.has('scanner.recent.k')).toBe(false);
+
+    lifecycle.emit('paused');
+    await written;
+    const stored = JSON.parse(backend.data.get('scanner.recent.k')!) as string;
+    expect(JSON.parse(stored)).toMatchObject([{ code: 'A', atUnix: 1 }]);
   });
 
   it('reports unreadable stored data on the observer, naming the key but not the value', async () => {

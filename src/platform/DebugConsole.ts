@@ -51,13 +51,27 @@ export function deferredPrint(host: DeferredPrintHost): DebugPrint {
 /** The longest a line waits for an idle moment. */
 const IDLE_DEADLINE_MS = 1000;
 
+/**
+ * When no idle period came before the deadline, lines are written anyway, but only for this long
+ * in one task: a page busy for a second (a run of scans) must not get the whole backlog in one go,
+ * in the middle of its next frame.
+ */
+const OVERDUE_SLICE_MS = 2 * LINE_BUDGET_MS;
+
 function browserHost(): DeferredPrintHost {
   return {
     write: (line) => console.log(line),
     whenIdle: (task) => {
       if (typeof requestIdleCallback === 'function') {
         requestIdleCallback(
-          (deadline) => task(() => (deadline.didTimeout ? Infinity : deadline.timeRemaining())),
+          (deadline) => {
+            if (!deadline.didTimeout) {
+              task(() => deadline.timeRemaining());
+              return;
+            }
+            const until = performance.now() + OVERDUE_SLICE_MS;
+            task(() => until - performance.now());
+          },
           { timeout: IDLE_DEADLINE_MS },
         );
       } else {

@@ -3,20 +3,40 @@
  * elsewhere is swapped in by changing its one line here.
  */
 import type { ReactNode } from 'react';
-import { ChangeTempPasswordPage } from '../../features/auth/presentation/ChangeTempPasswordPage';
-import { LoginPage } from '../../features/auth/presentation/LoginPage';
-import { DeviceTokenPage } from '../../features/device-token/presentation/DeviceTokenPage';
-import { OnboardingPage } from '../../features/onboarding/presentation/OnboardingPage';
 import { ScannerHomePage } from '../../features/scanner/presentation/ScannerHomePage';
 import { SplashPage } from '../../features/splash/presentation/SplashPage';
-import { RecentsPage } from '../../features/scanner/presentation/RecentsPage';
-import { CameraScanPage } from '../../features/scanner/presentation/CameraScanPage';
-import { MissingExtraPage } from './MissingExtraPage';
-import { SettingsPage } from '../../features/settings/presentation/SettingsPage';
-import type { RoutePath } from './routePaths';
-import { ScanResultPage } from '../../features/scanner/presentation/ScanResultPage';
 import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
 import { verdictVisual } from '../../features/scanner/presentation/verdictVisuals';
+import { ScanResultScreen } from '../../features/scanner/presentation/scanResultScreen';
+import { lazyScreen } from './lazyScreen';
+import { MissingExtraPage } from './MissingExtraPage';
+import type { RoutePath } from './routePaths';
+
+// The splash and the scanner home are part of the first load; every other screen is loaded on
+// first use (see `lazyScreen`).
+const Onboarding = lazyScreen(() =>
+  import('../../features/onboarding/presentation/OnboardingPage').then((m) => m.OnboardingPage),
+);
+const DeviceToken = lazyScreen(() =>
+  import('../../features/device-token/presentation/DeviceTokenPage').then((m) => m.DeviceTokenPage),
+);
+const Login = lazyScreen(() =>
+  import('../../features/auth/presentation/LoginPage').then((m) => m.LoginPage),
+);
+const ChangeTempPassword = lazyScreen(() =>
+  import('../../features/auth/presentation/ChangeTempPasswordPage').then(
+    (m) => m.ChangeTempPasswordPage,
+  ),
+);
+const CameraScan = lazyScreen(() =>
+  import('../../features/scanner/presentation/CameraScanPage').then((m) => m.CameraScanPage),
+);
+const Recents = lazyScreen(() =>
+  import('../../features/scanner/presentation/RecentsPage').then((m) => m.RecentsPage),
+);
+const Settings = lazyScreen(() =>
+  import('../../features/settings/presentation/SettingsPage').then((m) => m.SettingsPage),
+);
 
 export interface RouteDefinition {
   readonly render: (extra: unknown) => ReactNode;
@@ -58,21 +78,24 @@ const titled = (title: string) => () => title;
 
 export const routes: Record<RoutePath, RouteDefinition> = {
   '/splash': { render: () => <SplashPage />, title: titled('') },
-  '/onboarding': { render: () => <OnboardingPage />, title: titled('Bienvenida') },
-  '/device-token': { render: () => <DeviceTokenPage />, title: titled('Configurar Dispositivo') },
-  '/login': { render: () => <LoginPage />, title: titled('Iniciar Sesión') },
+  '/onboarding': { render: () => <Onboarding.Screen />, title: titled('Bienvenida') },
+  '/device-token': {
+    render: () => <DeviceToken.Screen />,
+    title: titled('Configurar Dispositivo'),
+  },
+  '/login': { render: () => <Login.Screen />, title: titled('Iniciar Sesión') },
   '/change-temp-password': {
-    render: (extra) => <ChangeTempPasswordPage {...changeTempPasswordArgs(extra)} />,
+    render: (extra) => <ChangeTempPassword.Screen {...changeTempPasswordArgs(extra)} />,
     title: titled('Nueva Contraseña'),
   },
   '/scanner': { render: () => <ScannerHomePage />, title: titled('Panel de control') },
-  '/camera-scan': { render: () => <CameraScanPage />, title: titled('Escanear código') },
-  '/recents': { render: () => <RecentsPage />, title: titled('Actividad reciente') },
-  '/settings': { render: () => <SettingsPage />, title: titled('Configuración') },
+  '/camera-scan': { render: () => <CameraScan.Screen />, title: titled('Escanear código') },
+  '/recents': { render: () => <Recents.Screen />, title: titled('Actividad reciente') },
+  '/settings': { render: () => <Settings.Screen />, title: titled('Configuración') },
   '/scan-result': {
     render: (extra) =>
       withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, (result: ScanResultUi) => (
-        <ScanResultPage result={result} />
+        <ScanResultScreen.Screen result={result} />
       )),
     title: scanResultTitle,
   },

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError, AxiosHeaders } from 'axios';
 import type { CallOutcome } from './ConnectivityMonitor';
 import { Http } from './Http';
 import { extractErrorMessage } from './errorMessages';
 import { createHttpClient } from './createHttpClient';
+import type { FetchLike } from './HttpClient';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { DeviceTokenInterceptor } from './interceptors/DeviceTokenInterceptor';
 import { Endpoints } from './endpoints';
@@ -70,7 +70,13 @@ function text(status: number, body: string, type = 'text/plain', statusText?: st
 const silence: Reply = () => {};
 
 async function setup(
-  opts: { deviceToken?: string; accessToken?: string; base?: string; timeoutMs?: number } = {},
+  opts: {
+    deviceToken?: string;
+    accessToken?: string;
+    base?: string;
+    timeoutMs?: number;
+    fetch?: FetchLike;
+  } = {},
 ) {
   seen = [];
   const prefs = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
@@ -82,11 +88,15 @@ async function setup(
     error: (record) => records.push({ level: 'error', record }),
   };
   const debugLines: string[] = [];
-  const client = createHttpClient(opts.base ?? baseUrl, [
-    new DeviceTokenInterceptor(prefs, (l) => debugLines.push(l)),
-    new AuthInterceptor(new MemoryTokenManager(opts.accessToken), signals),
-  ]);
-  if (opts.timeoutMs !== undefined) client.defaults.timeout = opts.timeoutMs;
+  const client = createHttpClient(
+    opts.base ?? baseUrl,
+    [
+      new DeviceTokenInterceptor(prefs, (l) => debugLines.push(l)),
+      new AuthInterceptor(new MemoryTokenManager(opts.accessToken), signals),
+    ],
+    opts.fetch,
+  );
+  if (opts.timeoutMs !== undefined) client.timeoutMs = opts.timeoutMs;
   const outcomes: CallOutcome[] = [];
   const http = new Http(client, log, { callEnded: (outcome) => outcomes.push(outcome) });
   return { http, client, signals, records, debugLines, outcomes };
@@ -182,7 +192,12 @@ describe('Http.request', () => {
   });
 
   it('gives −1, our own text and "offline" when the backend cannot be reached', async () => {
-    const { http, records } = await setup({ base: 'http://127.0.0.1:1/' });
+    // A port that was just free again: nothing listens there.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const { http, records } = await setup({ base: `http://127.0.0.1:${port}/` });
     const res = await http.request('/x', 'GET');
     expect(res.error).toMatchObject({
       statusCode: -1,
@@ -208,19 +223,20 @@ describe('Http.request', () => {
     });
   });
 
-  // The browser's client fails in its own ways; each is a failure without a response.
+  // The browser's fetch fails in its own ways; each is a failure without a response.
   it.each([
-    ['a network error', 'Network Error', AxiosError.ERR_NETWORK, 'offline'],
-    ['a request the browser aborted', 'Request aborted', AxiosError.ECONNABORTED, 'offline'],
-    ['a refused connection', 'connect ECONNREFUSED', AxiosError.ECONNREFUSED, 'offline'],
-    ['a time-out', 'timeout of 20000ms exceeded', AxiosError.ETIMEDOUT, 'timeout'],
-  ] as const)('reads %s as %s', async (_label, clientText, code, transport) => {
-    const { http, client } = await setup();
-    client.defaults.adapter = (config) => Promise.reject(new AxiosError(clientText, code, config));
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+    [
+      'a request the browser aborted',
+      () => Promise.reject(new DOMException('The user aborted a request.', 'AbortError')),
+      'offline',
+    ],
+    ['no answer within the limit', () => new Promise<Response>(() => {}), 'timeout'],
+  ] as const)('reads %s as %s', async (_label, answer, transport) => {
+    const { http } = await setup({ fetch: answer, timeoutMs: 30 });
     const res = await http.request('/x', 'GET');
     expect(res.error?.statusCode).toBe(-1);
     expect(res.error?.transport).toBe(transport);
-    expect(res.error?.message).not.toBe(clientText);
     expect(extractErrorMessage(res.error)).toBe(
       transport === 'timeout'
         ? 'El servidor no respondió a tiempo'
@@ -229,23 +245,9 @@ describe('Http.request', () => {
   });
 
   it('gives a failed response no transport kind, whatever the client calls it', async () => {
-    const { http, client } = await setup();
-    client.defaults.adapter = (config) =>
-      Promise.reject(
-        new AxiosError(
-          'Request failed with status code 500',
-          'ERR_BAD_RESPONSE',
-          config,
-          {},
-          {
-            status: 500,
-            statusText: '',
-            data: undefined,
-            headers: new AxiosHeaders(),
-            config,
-          },
-        ),
-      );
+    const { http } = await setup({
+      fetch: () => Promise.resolve(new Response(null, { status: 500, statusText: '' })),
+    });
     const res = await http.request('/x', 'GET');
     expect(res.error).toMatchObject({ statusCode: 500, message: undefined, transport: undefined });
   });

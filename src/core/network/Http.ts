@@ -14,13 +14,12 @@
  * response arrived, whatever its status or what the parser makes of it; the transport kind when
  * none did. A failure on the device before anything was sent is told nothing.
  */
-import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { LogFacility } from '../../platform/LogFacility';
 import type { CallOutcome, CallOutcomeListener } from './ConnectivityMonitor';
 import { transportFailureMessage } from './errorMessages';
+import { HttpClientError, type HttpClient } from './HttpClient';
 import { HttpResponse, type TransportFailure } from './HttpResponse';
 import { maskBody, maskHeaders } from './logMasking';
-import { joinUrl } from './urls';
 
 export interface RequestOptions<T> {
   /** Request body; a plain object is sent as JSON. */
@@ -39,7 +38,7 @@ export function isAcceptedStatus(status: number | undefined): boolean {
 
 export class Http {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly log: LogFacility,
     private readonly outcomes?: CallOutcomeListener,
   ) {}
@@ -60,23 +59,21 @@ export class Http {
         body: maskBody(data),
       });
       const started = performance.now();
-      const config: AxiosRequestConfig = {
-        url: joinUrl(this.client.defaults.baseURL ?? '', path),
+      const response = await this.client.request({
+        path,
         method,
         data,
         params: queryParameters,
-        headers: headers as AxiosRequestConfig['headers'],
+        headers,
         extra: { ...extra, path },
-        validateStatus: isAcceptedStatus,
-      };
-      const response = await this.client.request<unknown>(config);
+      });
       const ended = performance.now();
       this.tell('answered');
       this.log.info({
         response_time: new Date().toISOString(),
         duration_ms: Math.trunc(ended - started),
         status_code: response.status,
-        full_uri: response.request?.responseURL ?? this.client.getUri(config),
+        full_uri: response.url || this.client.uri(path, queryParameters),
         response: maskBody(response.data),
       });
       const value = parser ? parser(response.data) : (response.data as T);
@@ -94,17 +91,17 @@ export class Http {
     let kind: string | undefined;
     let transport: TransportFailure | undefined;
 
-    if (failure instanceof AxiosError) {
-      kind = failure.code ?? 'unknown';
-      const cause = failure.cause !== undefined ? String(failure.cause) : undefined;
+    if (failure instanceof HttpClientError) {
+      kind = failure.kind;
+      const cause = failure.cause !== undefined ? describeCause(failure.cause) : undefined;
       if (failure.response) {
-        statusCode = failure.response.status ?? -1;
+        statusCode = failure.response.status;
         data = failure.response.data;
         message = failure.response.statusText || undefined;
         underlying = cause;
         this.tell('answered');
       } else {
-        transport = transportFailureOf(failure);
+        transport = failure.kind === 'timeout' ? 'timeout' : 'offline';
         this.tell(transport);
         message = transportFailureMessage(transport);
         // The client's own words stay in the diagnostics.
@@ -139,13 +136,13 @@ export class Http {
   }
 }
 
-/**
- * A client failure without a response: the client's time limit ran out, or the server could not be
- * reached at all. Every other transport error kind — refused, reset, aborted, a network the browser
- * reports only as "Network Error", an address it cannot use — means the same to the guard.
- * Time-outs are told apart by their code alone, which `createHttpClient` makes distinct from an
- * aborted request (`clarifyTimeoutError`).
- */
-function transportFailureOf(failure: AxiosError): TransportFailure {
-  return failure.code === AxiosError.ETIMEDOUT ? 'timeout' : 'offline';
+/** An error and the errors it was caused by, as one line for the diagnostics. */
+function describeCause(cause: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = cause;
+  for (let depth = 0; current !== undefined && current !== null && depth < 4; depth++) {
+    parts.push(String(current));
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join(' ← ');
 }

@@ -84,12 +84,13 @@ export class PreferencesStore {
   ): Promise<PreferencesStore> {
     const sealedKeys = new Set(options.sealer ? (options.sealedKeys ?? []) : []);
     const raw = await backend.readAll();
-    const values = new Map<string, PreferenceValue>();
-    const unreadable: UnreadableStoredValue[] = [];
-    for (const [key, text] of Object.entries(raw)) {
-      if (sealedKeys.has(key)) {
+    const entries = Object.entries(raw);
+    // The sealed values are opened side by side; each is set in stored order below.
+    const opened = await Promise.all(
+      entries.map(async ([key, text]): Promise<PreferenceValue | UnreadableStoredValue> => {
+        if (!sealedKeys.has(key)) return decode(text);
         try {
-          values.set(key, decode(await options.sealer!.unseal(text, key)));
+          return decode(await options.sealer!.unseal(text, key));
         } catch (error) {
           if (!(error instanceof SealedValueError)) {
             throw new KeyStoreUnavailableError(
@@ -98,12 +99,17 @@ export class PreferencesStore {
             );
           }
           // Altered, or sealed under a key that is gone (storage wiped): it will never open.
-          unreadable.push(new UnreadableStoredValue(key, 'a sealed value that does not open'));
+          return new UnreadableStoredValue(key, 'a sealed value that does not open');
         }
-      } else {
-        values.set(key, decode(text));
-      }
-    }
+      }),
+    );
+    const values = new Map<string, PreferenceValue>();
+    const unreadable: UnreadableStoredValue[] = [];
+    entries.forEach(([key], i) => {
+      const value = opened[i]!;
+      if (value instanceof UnreadableStoredValue) unreadable.push(value);
+      else values.set(key, value);
+    });
     return new PreferencesStore(backend, values, options.sealer, sealedKeys, unreadable);
   }
 

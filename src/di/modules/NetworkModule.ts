@@ -1,6 +1,6 @@
 import type { ServiceLocator } from '../ServiceLocator';
 import { InjectionToken } from '../ServiceLocator';
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../core/network/HttpClient';
 import type { AppConfig } from '../../core/config/AppConfig';
 import { Preferences } from '../../core/storage/Preferences';
 import { TokenManager } from '../../core/auth/TokenManager';
@@ -14,7 +14,7 @@ import { DeviceTokenCleared, SessionExpired } from '../../core/app/bloc/AppSessi
 import { DebugPrintToken, LogFacilityToken, NetworkStatusToken } from '../../platform/tokens';
 import { DevLogFacility } from '../../platform/web/DevLogFacility';
 
-export const HttpClientToken = new InjectionToken<AxiosInstance>('HttpClient');
+export const HttpClientToken = new InjectionToken<HttpClient>('HttpClient');
 
 export class NetworkModule {
   register(sl: ServiceLocator, config: AppConfig): void {

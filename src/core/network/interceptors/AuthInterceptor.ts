@@ -1,4 +1,4 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { HttpClientError, type HttpRequestConfig } from '../HttpClient';
 import type { TokenManager } from '../../auth/TokenManager';
 import type { HttpInterceptor } from './HttpInterceptor';
 
@@ -18,7 +18,7 @@ export class AuthInterceptor implements HttpInterceptor {
     private readonly signals: SessionSignals,
   ) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
     if (config.extra?.skipAuth === true) return config;
     const token = this.tokens.accessToken;
     if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
@@ -26,9 +26,9 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
-    if (error instanceof AxiosError) {
+    if (error instanceof HttpClientError) {
       const status = error.response?.status;
-      const skipAuth = error.config?.extra?.skipAuth === true;
+      const skipAuth = error.config.extra?.skipAuth === true;
       if (status === 409) {
         this.signals.deviceTokenCleared();
       } else if (!skipAuth && (status === 401 || status === 403)) {

@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequestConfig } from '../HttpClient';
 import type { Preferences } from '../../storage/Preferences';
 import type { DebugPrint } from '../../../platform/DebugConsole';
 import { Endpoints } from '../endpoints';
@@ -14,8 +14,8 @@ export class DeviceTokenInterceptor implements HttpInterceptor {
     private readonly debugPrint: DebugPrint,
   ) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const path = config.extra?.path ?? config.url ?? '';
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
+    const path = config.extra?.path ?? config.url;
     this.debugPrint(`DEBUG: [DeviceTokenInterceptor] REQUEST to: ${path}`);
     const token = this.preferences.deviceToken;
     if (path !== Endpoints.syncScannerAndroid && token !== undefined && token.length > 0) {

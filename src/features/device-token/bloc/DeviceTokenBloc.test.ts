@@ -1,4 +1,5 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { fakeFetch } from '../../../core/network/fakeFetch';
+import type { HttpRequestConfig } from '../../../core/network/HttpClient';
 import { createHttpClient } from '../../../core/network/createHttpClient';
 import { Endpoints } from '../../../core/network/endpoints';
 import { Http } from '../../../core/network/Http';
@@ -24,28 +25,24 @@ type Answer = { status: number; body?: unknown };
 async function setup(
   options: { answer?: Answer | (() => Promise<Answer>); deviceInfo?: FakeDeviceInfoSource } = {},
 ) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const client = createHttpClient('http://backend.test/', []);
-  client.defaults.adapter = async (config) => {
-    sent.push(config);
+  const sent: HttpRequestConfig[] = [];
+  const { fetch } = fakeFetch(async () => {
     const a = options.answer ?? { status: 200, body: { message: 'Dispositivo registrado' } };
     const { status, body } = typeof a === 'function' ? await a() : a;
-    const response: AxiosResponse = {
+    return {
       status,
-      statusText: '',
-      data: body === undefined ? '' : JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
-      config,
+      body: body === undefined ? '' : JSON.stringify(body),
+      contentType: 'application/json',
     };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      'ERR_BAD_REQUEST',
-      config,
-      null,
-      response,
-    );
+  });
+  // Records each request as the interceptors leave it, just before it goes out.
+  const recorder = {
+    onRequest(config: HttpRequestConfig) {
+      sent.push(config);
+      return config;
+    },
   };
+  const client = createHttpClient('http://backend.test/', [recorder], fetch);
 
   const { backend, session } = await memorySession();
   const deviceInfo = options.deviceInfo ?? new FakeDeviceInfoSource();
@@ -57,10 +54,8 @@ async function setup(
   return { bloc, session, sent, states, deviceInfo, settled, backend };
 }
 
-const header = (config: InternalAxiosRequestConfig | undefined) =>
-  config?.headers.get('X-Android-Api-Key');
-const body = (config: InternalAxiosRequestConfig | undefined) =>
-  JSON.parse(String(config?.data)) as unknown;
+const header = (config: HttpRequestConfig | undefined) => config?.headers.get('X-Android-Api-Key');
+const body = (config: HttpRequestConfig | undefined) => config?.data;
 
 describe('DeviceTokenBloc', () => {
   it('registers the trimmed token, saves it to the session first, and keeps the spaces in its state', async () => {
@@ -77,7 +72,7 @@ describe('DeviceTokenBloc', () => {
 
     expect(sent).toHaveLength(1);
     expect(sent[0]?.url).toBe(`http://backend.test${Endpoints.syncScannerAndroid}`);
-    expect(sent[0]?.method).toBe('post');
+    expect(sent[0]?.method).toBe('POST');
     expect(header(sent[0])).toBe('VSC-TOKEN-1');
     expect(sent[0]?.extra?.skipAuth).toBe(true);
     expect(body(sent[0])).toEqual({ androidId: 'TP1A.220624.014' });

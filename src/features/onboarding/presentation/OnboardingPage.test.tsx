@@ -38,6 +38,8 @@ async function showOnboarding() {
   act(() => appRouter().go('/onboarding'));
   render(<AppPageWrapper router={appRouter()} />);
   const firstRunEvents = () => events.filter((event) => event instanceof FirstRunCompleted).length;
+  // The screen's code loads on first use.
+  await screen.findByRole('heading');
   return { ...services, firstRunEvents };
 }
 
@@ -49,7 +51,9 @@ describe('OnboardingPage', () => {
     expect(currentTitle()).toBe('Control de Accesos');
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Configurar Dispositivo' }),
+    ).toBeInTheDocument();
   });
 
   it('walks the steps with "Siguiente" and finishes with "Comenzar"', async () => {
@@ -72,7 +76,9 @@ describe('OnboardingPage', () => {
     expect(currentTitle()).toBe('Turnos seguros');
     await userEvent.click(screen.getByRole('button', { name: 'Comenzar' }));
     expect(firstRunEvents()).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Configurar Dispositivo' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Configurar Dispositivo' }),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -97,6 +103,6 @@ describe('OnboardingPage', () => {
     const { session } = await showOnboarding();
     act(() => session.add(new DeviceTokenSaved('device-key')));
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
-    expect(screen.getByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 });

@@ -1,3 +1,4 @@
+import { Bloc } from '../../../core/bloc/Bloc';
 import {
   AppStarted,
   DeviceTokenCleared,
@@ -161,10 +162,15 @@ describe('ScannerBloc validation', () => {
 
   it('still publishes the verdict, without loading, when the history write fails', async () => {
     const { api, backend, bloc } = await setup();
+    const errors: unknown[] = [];
+    const observer = Bloc.observer;
+    Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
+    onTestFinished(() => {
+      Bloc.observer = observer;
+    });
     bloc.add(new ScannerCodeReceived('A'));
     api.validations[0]?.answer.resolve(valid('A'));
     await settle();
-    const recentBefore = bloc.state.recent;
     bloc.add(new ScannerResultConsumed());
 
     backend.failWrites = true;
@@ -174,7 +180,11 @@ describe('ScannerBloc validation', () => {
 
     expect(bloc.state.isLoading).toBe(false);
     expect(bloc.state.lastResult).toMatchObject({ kind: 'valid', code: 'B' });
-    expect(bloc.state.recent).toBe(recentBefore);
+    // The verdict is published before its line is written: the line stays, the failure is reported.
+    expect(bloc.state.recent.map((entry) => entry.code)).toEqual(['B', 'A']);
+    expect(errors).toEqual([
+      expect.objectContaining({ message: expect.stringContaining('failed') }),
+    ]);
 
     // and the scanner is not stuck: the next code is validated
     bloc.add(new ScannerCodeReceived('C'));

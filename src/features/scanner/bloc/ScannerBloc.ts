@@ -7,7 +7,8 @@
  *
  * A validation always ends with `isLoading` cleared and a published verdict — also a request
  * failure (as a `tokenInvalid` verdict) and also a failing history write, since the guard at the
- * gate must see the verdict whatever the device storage does.
+ * gate must see the verdict whatever the device storage does. The verdict never waits for its
+ * history line to be written: the store files it in memory and writes it out afterwards.
  *
  * The state machine outlives sessions, so its work is bound to the session it started in:
  * - A validation, a history reload and a barrier or denial request take the session epoch when they
@@ -169,6 +170,13 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     const code = event.code.trim();
     if (code === '') return;
 
+    const userKey = this.state.currentUserKey ?? ANONYMOUS_USER_KEY;
+    const epoch = this.session.current;
+    const scannedAt = new Date();
+    // Asked for before anything is drawn: the request leaves in this very task, and the screens
+    // redraw for the loading state while it is on its way. Nothing can come in between the two,
+    // so a second code still finds `isLoading` set.
+    const answer = this.api.validateCode(code);
     emit(
       this.state.copyWith({
         isLoading: true,
@@ -179,11 +187,8 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
         clearRevokeActionMessage: true,
       }),
     );
-    const userKey = this.state.currentUserKey ?? ANONYMOUS_USER_KEY;
-    const epoch = this.session.current;
-    const scannedAt = new Date();
 
-    const response = await this.api.validateCode(code);
+    const response = await answer;
     const result =
       response.error === undefined && response.data !== undefined
         ? toUi(response.data)
@@ -194,7 +199,11 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     try {
       // Read before the new verdict replaces it: the history keeps one entry per code.
       previous = (await this.store.load(userKey)).find((entry) => entry.code === code);
-      await this.store.add(userKey, RecentScanEntry.fromUi(scannedAt.getTime(), code, result));
+      // Filed in memory at once and written out after the verdict is on screen; a failing write
+      // is reported, and the verdict and its line stay (the next write carries the line again).
+      this.store
+        .add(userKey, RecentScanEntry.fromUi(scannedAt.getTime(), code, result))
+        .catch((error: unknown) => this.addError(error));
       recent = await this.store.load(userKey);
     } catch (error) {
       // The verdict matters more than its history line: publish it with `recent` unchanged.

@@ -314,6 +314,8 @@ describe('ScanResultPage last gate', () => {
     try {
       const { person } = await show(pass());
       const selector = screen.getByRole('radiogroup', { name: 'Puerta a abrir' });
+      // At the start of the screen's first frame.
+      await act(() => vi.advanceTimersByTimeAsync(20));
       expect(scrolled).toHaveLength(1);
       expect(scrolled[0]?.contains(selector)).toBe(true);
       await person.click(button('Selecciona la puerta a abrir'));

@@ -236,7 +236,7 @@ describe('ScanResultPage content by kind', () => {
         {routes['/scan-result'].render(deniedResult())}
       </RouterContext.Provider>,
     );
-    expect(screen.getByText('ACCESO DENEGADO')).toBeInTheDocument();
+    expect(await screen.findByText('ACCESO DENEGADO')).toBeInTheDocument();
   });
 });
 

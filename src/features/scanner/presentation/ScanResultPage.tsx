@@ -132,9 +132,17 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
     }
   }, []);
   // Opened (or turned) with an entrance to choose: the choice is where the guard looks next.
+  // Scrolled at the start of the frame that shows the screen, when every part of it is in: asked
+  // for earlier, the browser would lay the screen out once for the scroll and again for the frame.
   const landscape = responsive.width >= responsive.height;
   useEffect(() => {
-    if (gateToChoose) showSelector();
+    if (!gateToChoose) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      showSelector();
+      return;
+    }
+    const frame = requestAnimationFrame(showSelector);
+    return () => cancelAnimationFrame(frame);
   }, [landscape, gateToChoose, showSelector]);
 
   const openBarrier = () => {

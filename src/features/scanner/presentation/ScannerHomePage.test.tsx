@@ -383,7 +383,10 @@ describe('ScannerHomePage recent activity', () => {
   it('opens the detail of a tapped row', async () => {
     const { user } = await showHome({ history: [entry({ code: 'Z-9', fullName: 'Rosa Díaz' })] });
     await user.click(screen.getByRole('button', { name: /Rosa Díaz/ }));
-    expect(showRecentScanDetail).toHaveBeenCalledWith(expect.objectContaining({ code: 'Z-9' }));
+    // The sheet's code loads with the first row opened.
+    await vi.waitFor(() =>
+      expect(showRecentScanDetail).toHaveBeenCalledWith(expect.objectContaining({ code: 'Z-9' })),
+    );
   });
 
   it('shows a new verdict at the top of the list', async () => {

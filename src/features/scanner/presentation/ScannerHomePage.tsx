@@ -47,9 +47,10 @@ import { HomeBroadcastReads } from './views/HomeBroadcastReads';
 import { MANUAL_ENTRY_LABEL, ManualEntryButton } from './views/ManualEntryButton';
 import { OfflineBanner } from './views/OfflineBanner';
 import { RecentActivitySection } from './views/RecentActivitySection';
-import { showRecentScanDetail } from './views/RecentScanDetailSheet';
 import { ScannerHeader } from './views/ScannerHeader';
 import { signalNewVerdict } from './verdictSignal';
+import { ScanResultScreen } from './scanResultScreen';
+import { afterPaint } from '../../../core/views/afterPaint';
 import './ScannerHomePage.css';
 
 /** Wait after returning to this screen before handing the focus back to the reader's field. */
@@ -101,6 +102,8 @@ export function ScannerHomePage() {
     const cancelLoad = afterFrame(() => {
       if (mounted.current) bloc.add(new ScannerRecentLoadRequested(userKey));
     });
+    // The result screen's code, fetched while the guard has nothing to wait for yet.
+    afterPaint(() => void ScanResultScreen.preload());
     return () => {
       mounted.current = false;
       cancelLoad();
@@ -139,7 +142,15 @@ export function ScannerHomePage() {
   }, [input]);
 
   const seeAll = useCallback(() => void router.push('/recents'), [router]);
-  const openEntry = useCallback((entry: RecentScanEntry) => void showRecentScanDetail(entry), []);
+  // The detail sheet's code is loaded with the first row opened.
+  const openEntry = useCallback(
+    (entry: RecentScanEntry) =>
+      void import('./views/RecentScanDetailSheet').then(
+        ({ showRecentScanDetail }) => showRecentScanDetail(entry),
+        () => undefined,
+      ),
+    [],
+  );
 
   const showLogoutDialog = useCallback(async () => {
     // Tapping outside or the back action count as "Cancelar".

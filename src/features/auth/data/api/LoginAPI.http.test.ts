@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequestConfig } from '../../../../core/network/HttpClient';
 import type { Mock } from 'vitest';
 import { controlClient, type ControlClient } from '../../../../../demo-backend/src/controlClient';
 import { createDemoServer } from '../../../../../demo-backend/src/server';
@@ -18,7 +18,7 @@ import { MemoryTokenManager } from '../../../../core/auth/testing/MemoryTokenMan
 const PASSPHRASE = 'Test0Passphrase*'.repeat(10).slice(0, 152);
 
 const deviceKey: HttpInterceptor = {
-  onRequest(config: InternalAxiosRequestConfig) {
+  onRequest(config: HttpRequestConfig) {
     config.headers.set('X-Android-Api-Key', DEMO.deviceToken);
     return config;
   },

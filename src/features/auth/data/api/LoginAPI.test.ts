@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { Http } from '../../../../core/network/Http';
 import { createHttpClient } from '../../../../core/network/createHttpClient';
+import { fakeFetch } from '../../../../core/network/fakeFetch';
+import type { HttpRequestConfig } from '../../../../core/network/HttpClient';
 import { PasswordCipher } from '../../../../core/utils/PasswordCipher';
 import { base64ToBytes } from '../../../../core/utils/base64';
 import { LoginAPI } from './LoginAPI';
@@ -17,38 +18,32 @@ interface Reply {
 
 /** A real `Http` whose transport answers from `reply` and records each outgoing request. */
 function apiWith(
-  reply: (config: InternalAxiosRequestConfig) => Reply,
+  reply: (config: HttpRequestConfig) => Reply,
   cipher = new PasswordCipher(PASSPHRASE),
 ) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const client = createHttpClient('http://backend.test/', []);
-  client.defaults.adapter = async (config) => {
-    sent.push(config);
-    const { status = 200, json } = reply(config);
-    const response = {
-      data: json === undefined ? '' : JSON.stringify(json),
+  const sent: HttpRequestConfig[] = [];
+  const { fetch } = fakeFetch(() => {
+    const { status = 200, json } = reply(sent[sent.length - 1]!);
+    return {
       status,
       statusText: status === 200 ? 'OK' : 'Error',
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-      request: {},
+      body: json === undefined ? '' : JSON.stringify(json),
+      contentType: 'application/json',
     };
-    if (!config.validateStatus?.(status)) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        'ERR_BAD_RESPONSE',
-        config,
-        {},
-        response,
-      );
-    }
-    return response;
+  });
+  // Records each request as the interceptors leave it, just before it goes out.
+  const recorder = {
+    onRequest(config: HttpRequestConfig) {
+      sent.push(config);
+      return config;
+    },
   };
+  const client = createHttpClient('http://backend.test/', [recorder], fetch);
   return { api: new LoginAPI(new Http(client, silentLog), cipher), sent };
 }
 
-function bodyOf(config: InternalAxiosRequestConfig | undefined): Record<string, string> {
-  return JSON.parse(String(config?.data)) as Record<string, string>;
+function bodyOf(config: HttpRequestConfig | undefined): Record<string, string> {
+  return config?.data as Record<string, string>;
 }
 
 async function decrypt(cipherText: string): Promise<string> {

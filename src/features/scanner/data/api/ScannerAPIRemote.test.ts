@@ -1,5 +1,5 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { createHttpClient } from '../../../../core/network/createHttpClient';
+import { fakeFetch } from '../../../../core/network/fakeFetch';
 import { Http } from '../../../../core/network/Http';
 import { bodyAsText, ScannerAPIRemote } from './ScannerAPIRemote';
 
@@ -11,24 +11,13 @@ interface Canned {
 
 /** A `ScannerAPIRemote` over the real client stack, with the network replaced by a canned answer. */
 function apiAnswering(canned: Canned) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const client = createHttpClient('https://api.test/', []);
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    const response = {
-      data: canned.body ?? '',
-      status: canned.status,
-      statusText: canned.status === 200 ? 'OK' : 'Failed',
-      headers: canned.contentType ? { 'content-type': canned.contentType } : {},
-      config,
-    };
-    // The client's own transform decodes the body afterwards, on success and on failure alike.
-    if (!config.validateStatus?.(response.status)) {
-      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, undefined, response);
-    }
-    return response;
-  };
-  client.defaults.adapter = adapter;
+  const { fetch, sent } = fakeFetch(() => ({
+    status: canned.status,
+    statusText: canned.status === 200 ? 'OK' : 'Failed',
+    body: canned.body ?? '',
+    contentType: canned.contentType,
+  }));
+  const client = createHttpClient('https://api.test/', [], fetch);
   const log = { info: () => {}, error: () => {} };
   return { api: new ScannerAPIRemote(new Http(client, log)), sent };
 }
@@ -43,9 +32,9 @@ describe('ScannerAPIRemote', () => {
       contentType: JSON_TYPE,
     });
     const response = await api.validateCode('A+B 1');
-    expect(sent[0]?.method).toBe('get');
+    expect(sent[0]?.method).toBe('GET');
     expect(sent[0]?.url).toBe('https://api.test/api/tenant-web/v1/scannandroid/getqracess');
-    expect(sent[0]?.params).toEqual({ Code: 'A+B 1' });
+    expect(sent[0]?.query).toEqual({ Code: 'A+B 1' });
     expect(response.data?.status).toBe('valid');
     expect(response.data?.code).toBe('A+B 1');
   });
@@ -80,14 +69,14 @@ describe('ScannerAPIRemote', () => {
     [
       'open',
       (api: ScannerAPIRemote) => api.openQrAccess('C1', 'E7'),
-      'post',
+      'POST',
       'openqraccess',
       { code: 'C1', entranceId: 'E7' },
     ],
     [
       'revoke',
       (api: ScannerAPIRemote) => api.revokeQrAccess('C1', 'Sin cita'),
-      'put',
+      'PUT',
       'revokeqraccess',
       { code: 'C1', justification: 'Sin cita' },
     ],
@@ -96,8 +85,8 @@ describe('ScannerAPIRemote', () => {
     await call(api);
     expect(sent[0]?.method).toBe(method);
     expect(sent[0]?.url).toBe(`https://api.test/api/tenant-web/v1/scannandroid/${path}`);
-    expect(sent[0]?.headers.getContentType()).toMatch(/application\/json/);
-    expect(JSON.parse(String(sent[0]?.data))).toEqual(body);
+    expect(sent[0]?.headers.get('content-type')).toMatch(/application\/json/);
+    expect(JSON.parse(String(sent[0]?.body))).toEqual(body);
   });
 
   it.each([

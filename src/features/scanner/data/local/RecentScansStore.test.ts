@@ -244,4 +244,37 @@ describe('RecentScansStore.recordAction', () => {
     await store.add('u', entry('B', 2));
     expect(codes(await store.load('u'))).toEqual(['B', 'A']);
   });
+
+  it('keeps changes in memory until their moment, writes them as one, and at once on flush', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const preferences = new Preferences(await PreferencesStore.open(backend));
+    const waiting: (() => void)[] = [];
+    const store = new RecentScansStore(preferences, undefined, (write) => waiting.push(write));
+    const first = store.add('u', entry('A', 1));
+    const second = store.add('u', entry('B', 2));
+    expect(codes(await store.load('u'))).toEqual(['B', 'A']);
+    expect(backend.data.size).toBe(0);
+    expect(waiting).toHaveLength(1);
+
+    store.flush();
+    await Promise.all([first, second]);
+    const stored = JSON.parse(JSON.parse(backend.data.get('scanner.recent.u')!) as string) as {
+      code: string;
+    }[];
+    expect(stored.map((e) => e.code)).toEqual(['B', 'A']);
+    // The write that was scheduled finds nothing left to do.
+    waiting.shift()?.();
+    expect(codes(await store.load('u'))).toEqual(['B', 'A']);
+  });
+
+  it('leaves a history written by someone else meanwhile as they wrote it', async () => {
+    const { preferences } = await openStore();
+    const waiting: (() => void)[] = [];
+    const store = new RecentScansStore(preferences, undefined, (write) => waiting.push(write));
+    const added = store.add('u', entry('A', 1));
+    await preferences.setString('scanner.recent.u', JSON.stringify([entry('Z', 9).toJson()]));
+    waiting.shift()?.();
+    await added;
+    expect(codes(await store.load('u'))).toEqual(['Z']);
+  });
 });

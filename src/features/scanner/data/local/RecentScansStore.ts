@@ -8,8 +8,16 @@
  * is left untouched until the next `add` replaces it.
  * Write failures are not swallowed here: they reach the caller.
  *
- * Changes (`add`, `recordAction`) run one after the other, each reading what the one before wrote,
- * so a guard's action recorded while the next verdict is filed is never lost to either.
+ * Changes (`add`, `recordAction`) take effect in memory at once, in call order, each on top of the
+ * one before, so a guard's action recorded while the next verdict is filed is never lost to either;
+ * `load` sees them at once. Writing them out is left to `schedule` (the app's waits for the next
+ * paint, so a verdict is never held back by its history line): changes made meanwhile are written
+ * together, as one text, and every caller's promise settles with that write; a failed write rejects
+ * them all. The preferences keep the text in memory even then, and the next write of the history
+ * carries it again (every write is the whole history).
+ * The text is always the whole history, as `JSON.stringify` of the entries' `toJson` would make it;
+ * each entry's own JSON text is kept with it (entries are immutable), so a write joins texts
+ * rather than encoding the whole history again.
  */
 import type { Preferences } from '../../../../core/storage/Preferences';
 import {
@@ -31,37 +39,71 @@ function newestFirst(entries: readonly RecentScanEntry[]): RecentScanEntry[] {
   return [...entries].sort((a, b) => b.atUnix - a.atUnix).slice(0, RECENT_SCANS_LIMIT);
 }
 
+/** Runs a write at a moment of the caller's choosing; it must run it exactly once. */
+export type WriteScheduler = (write: () => void) => void;
+
+/** Writes at once: the default outside the app, where nothing is drawn. */
+const writeNow: WriteScheduler = (write) => write();
+
+/** Each entry's JSON text, made once: entries are frozen, so it never goes stale. */
+const jsonTexts = new WeakMap<RecentScanEntry, string>();
+
+function jsonText(entry: RecentScanEntry): string {
+  let text = jsonTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry.toJson());
+    jsonTexts.set(entry, text);
+  }
+  return text;
+}
+
+/** Changes made in memory and not written yet, for one storage key. */
+interface PendingWrite {
+  readonly key: string;
+  /** In the order they are written (the newest change first). */
+  entries: readonly RecentScanEntry[];
+  /** What `load` answers meanwhile. */
+  history: readonly RecentScanEntry[];
+  /** The stored text the changes were made on: anyone else's write since then wins over them. */
+  readonly base: string | undefined;
+  readonly settle: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
 export class RecentScansStore {
   /**
    * The entries of the last history text read or written. Reused only while the stored text is
    * character for character the same, so a write by anyone else is always parsed afresh.
    */
   private lastSeen: { key: string; text: string; entries: readonly RecentScanEntry[] } | undefined;
-  /** The last change under way; the next one starts when it has settled. */
-  private changes: Promise<unknown> = Promise.resolve();
+  private pending: PendingWrite | undefined;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly report: StoredDataReport = () => undefined,
+    private readonly schedule: WriteScheduler = writeNow,
   ) {}
 
   keyForUser(userKey: string): string {
     return KEY_PREFIX + userKey;
   }
 
-  /** Newest first, at most the limit. Never throws. */
+  /** Newest first, at most the limit, changes not yet written included. Never throws. */
   async load(userKey: string): Promise<RecentScanEntry[]> {
+    return this.current(this.keyForUser(userKey)).slice();
+  }
+
+  private current(key: string): readonly RecentScanEntry[] {
     try {
-      const key = this.keyForUser(userKey);
+      const pending = this.pending;
+      if (pending !== undefined && pending.key === key) return pending.history;
       const text = this.preferences.getString(key);
       if (text === undefined || text.trim() === '') return [];
       const known = this.lastSeen;
-      if (known !== undefined && known.key === key && known.text === text)
-        return known.entries.slice();
+      if (known !== undefined && known.key === key && known.text === text) return known.entries;
       const history = newestFirst(this.readable(key, text));
       // Kept even when parts were skipped, so the same text is neither parsed nor reported again.
       this.lastSeen = { key, text, entries: history };
-      return history.slice();
+      return history;
     } catch {
       return [];
     }
@@ -111,14 +153,16 @@ export class RecentScansStore {
     }
   }
 
-  /** Puts the entry first, replacing any older entry of the same code. Rejects when the write fails. */
+  /**
+   * Puts the entry first, replacing any older entry of the same code; `load` sees it at once.
+   * Resolves once it is written; rejects when the write fails.
+   */
   add(userKey: string, entry: RecentScanEntry): Promise<void> {
-    return this.change(async () => {
-      const kept = (await this.load(userKey)).filter((old) => old.code !== entry.code);
-      // As it will read back (a fractional time, say, is stored whole), so the cache below is exact.
-      const stored = RecentScanEntry.fromJson(entry.toJson());
-      await this.write(userKey, [stored, ...kept].slice(0, RECENT_SCANS_LIMIT));
-    });
+    const key = this.keyForUser(userKey);
+    // As it will read back (a fractional time, say, is stored whole), so memory is exact.
+    const stored = RecentScanEntry.fromJson(entry.toJson());
+    const kept = this.written(key).filter((old) => old.code !== entry.code);
+    return this.change(key, [stored, ...kept].slice(0, RECENT_SCANS_LIMIT));
   }
 
   /**
@@ -126,38 +170,98 @@ export class RecentScansStore {
    * tells that verdict from a later reading of the same code). Resolves with false, writing
    * nothing, when the history no longer holds that verdict; rejects when the write fails.
    */
-  recordAction(
+  async recordAction(
     userKey: string,
     code: string,
     atUnix: number,
     action: GuardAction,
   ): Promise<boolean> {
-    return this.change(async () => {
-      const history = await this.load(userKey);
-      const index = history.findIndex((e) => e.code === code && e.atUnix === Math.trunc(atUnix));
-      const target = history[index];
-      if (target === undefined) return false;
-      const next = history.slice();
-      next[index] = RecentScanEntry.fromJson(target.withAction(action).toJson());
-      await this.write(userKey, next);
-      return true;
-    });
-  }
-
-  private change<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.changes.then(task, task);
-    this.changes = run.catch(() => undefined);
-    return run;
-  }
-
-  private async write(userKey: string, next: readonly RecentScanEntry[]): Promise<void> {
     const key = this.keyForUser(userKey);
-    const text = JSON.stringify(next.map((item) => item.toJson()));
-    this.lastSeen = undefined;
-    await this.preferences.setString(key, text);
+    const history = this.written(key);
+    const index = history.findIndex((e) => e.code === code && e.atUnix === Math.trunc(atUnix));
+    const target = history[index];
+    if (target === undefined) return false;
+    const next = history.slice();
+    next[index] = RecentScanEntry.fromJson(target.withAction(action).toJson());
+    await this.change(key, next);
+    return true;
+  }
+
+  /** Writes what is waiting for its moment now: the page is being hidden or closed. */
+  flush(): void {
+    if (this.pending !== undefined) this.write(this.pending);
+  }
+
+  /** The entries in the order they are (or will be) written. */
+  private written(key: string): readonly RecentScanEntry[] {
+    const pending = this.pending;
+    return pending !== undefined && pending.key === key ? pending.entries : this.current(key);
+  }
+
+  private change(key: string, entries: readonly RecentScanEntry[]): Promise<void> {
+    let pending = this.pending;
+    if (pending !== undefined && pending.key !== key) {
+      // Another guard's history: its changes go out first, on their own.
+      this.write(pending);
+      pending = undefined;
+    }
+    const written = new Promise<void>((resolve, reject) => {
+      if (pending === undefined) {
+        pending = {
+          key,
+          entries,
+          history: newestFirst(entries),
+          base: this.preferences.getString(key),
+          settle: [{ resolve, reject }],
+        };
+        this.pending = pending;
+        const scheduled = pending;
+        this.schedule(() => {
+          if (this.pending === scheduled) this.write(scheduled);
+        });
+      } else {
+        pending.entries = entries;
+        pending.history = newestFirst(entries);
+        pending.settle.push({ resolve, reject });
+      }
+    });
+    return written;
+  }
+
+  private write(pending: PendingWrite): void {
+    if (this.pending === pending) this.pending = undefined;
+    const done = (error?: unknown) => {
+      for (const { resolve, reject } of pending.settle) {
+        if (error === undefined) resolve();
+        else reject(error);
+      }
+    };
+    const { key } = pending;
+    if (this.preferences.getString(key) !== pending.base) {
+      // Someone else wrote the history meanwhile (a data reset): theirs stands.
+      done();
+      return;
+    }
+    let text: string;
+    try {
+      text = `[${pending.entries.map(jsonText).join(',')}]`;
+    } catch (error) {
+      done(error);
+      return;
+    }
     // Loaded entries and new ones (put through their JSON form first) survive it unchanged (frozen,
     // every field written), so the text just written reads back as exactly these entries: a
     // reload skips parsing it.
-    this.lastSeen = { key, text, entries: newestFirst(next) };
+    this.lastSeen = { key, text, entries: pending.history };
+    let saving: Promise<void>;
+    try {
+      saving = this.preferences.setString(key, text);
+    } catch (error) {
+      saving = Promise.reject(error);
+    }
+    saving.then(
+      () => done(),
+      (error: unknown) => done(error),
+    );
   }
 }

@@ -87,6 +87,25 @@ describe('PhysicalScannerCard completing a read', () => {
     expect(input.value).toBe('');
   });
 
+  it('takes typed text in as a value of its own, then sends it on Enter', async () => {
+    const { api, user, input } = await showCard();
+    for (const data of ['PASS', '-', '0002']) {
+      const typed = new InputEvent('beforeinput', {
+        inputType: 'insertText',
+        data,
+        cancelable: true,
+        bubbles: true,
+      });
+      act(() => void input.dispatchEvent(typed));
+      expect(typed.defaultPrevented).toBe(true);
+    }
+    expect(input.value).toBe('PASS-0002');
+    expect(input.selectionStart).toBe('PASS-0002'.length);
+    await user.keyboard('{Enter}');
+    expect(api.codes).toEqual(['PASS-0002']);
+    expect(input.value).toBe('');
+  });
+
   it('sends a code without a line end one second after the last character', async () => {
     const { api, user, input } = await showCard();
     await user.type(input, 'AB');

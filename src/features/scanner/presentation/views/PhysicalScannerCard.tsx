@@ -65,7 +65,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const mayTakeFocus = useReaderMayTakeInput();
 
   const inputId = useId();
-  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   // Set when a focus request left the field without the focus; cleared when it gets it.
   const [focusRefused, setFocusRefused] = useState(false);
@@ -98,7 +97,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     (code: string): boolean => {
       if (!mounted.current) return false;
       if (!isTaken(path.receive(code))) return false;
-      setText('');
+      if (inputRef.current) inputRef.current.value = '';
       if (bloc.state.isLoading) {
         // The field is about to be disabled, and the browser would drop its focus in a task of its
         // own, just as the verdict comes in. Letting go here folds that into this keystroke; the
@@ -121,11 +120,34 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     };
   }, [take]);
 
+  // The field's text lives in the field alone (no state of ours): a reader types a character at
+  // a time, and none of them should cost this card a render.
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const value = event.target.value;
-    setText(value);
-    reader.current?.textChanged(value);
+    reader.current?.textChanged(event.target.value);
   };
+
+  // Typed text goes into the field as a value set here, not through the browser's editing: the
+  // browser keeps an undo step for every typed run (up to a thousand, with the text they
+  // touched), so a reader typing a code per scan would make the page grow by one step a scan for
+  // the whole shift. Nothing else changes: the same text, the same caret, the same path.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.inputType !== 'insertText' || typeof event.data !== 'string') return;
+      if (!event.cancelable) return;
+      event.preventDefault();
+      const start = input.selectionStart ?? input.value.length;
+      const end = input.selectionEnd ?? start;
+      const value = input.value.slice(0, start) + event.data + input.value.slice(end);
+      input.value = value;
+      const caret = start + event.data.length;
+      input.setSelectionRange(caret, caret);
+      reader.current?.textChanged(value);
+    };
+    input.addEventListener('beforeinput', onBeforeInput);
+    return () => input.removeEventListener('beforeinput', onBeforeInput);
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -192,7 +214,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           spellCheck={false}
           disabled={isLoading}
           placeholder={isLoading ? 'Validando...' : 'Esperando lectura...'}
-          value={text}
+          defaultValue=""
           onChange={onChange}
           onKeyDown={onKeyDown}
           onFocus={onFocus}
