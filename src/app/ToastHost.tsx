@@ -9,7 +9,8 @@
  * sheet's × near the middle of the screen does not push the toasts down to it.
  *
  * The lane is measured again whenever the stack of pages or overlays changes, the window changes
- * size, or a transition or animation ends (sheets and dialogs slide and fade in).
+ * size, a transition or animation ends (sheets and dialogs slide and fade in), or a screen whose
+ * code was loaded on first use appears.
  *
  * The toast library is not part of the first screen's code: it is fetched in the first idle moment
  * after start, or by the first notice if that comes sooner (the notice waits for it, see
@@ -21,6 +22,7 @@ import { afterFrame } from '../core/views/afterPaint';
 import { onToastWaiting, toastHostShown, toastLibrary } from '../core/views/toast';
 import { useOverlayEntries } from '../core/views/overlay/OverlayHost';
 import type { Router } from './router/AppRouter';
+import { onLateScreenShown } from './router/lazyScreen';
 import { useRouterEntries } from './router/RouterView';
 import './ToastHost.css';
 
@@ -152,7 +154,9 @@ export function ToastHost({
     };
     root.addEventListener('transitionend', settle, true);
     root.addEventListener('animationend', settle, true);
+    const stopLate = onLateScreenShown(settle);
     return () => {
+      stopLate();
       cancel?.();
       root.removeEventListener('transitionend', settle, true);
       root.removeEventListener('animationend', settle, true);
