@@ -37,7 +37,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { deviceTokenCameraFile, enrolAndSignIn } from '../e2e/support/journeys';
-import { BASE_ARGS, PHONE_CONTEXT, chromiumPath } from '../e2e/support/stack';
+import { BASE_ARGS, PHONE_CONTEXT } from '../e2e/support/stack';
+import { requireChromium } from '../scripts/chromium.mjs';
 import {
   APP_URL,
   PHONE_CPU_SLOWDOWN,
@@ -235,7 +236,7 @@ function launchProfile(dir: string, cameraFile?: string): Promise<BrowserContext
     );
   }
   return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     headless: true,
     args,
     ...PHONE_CONTEXT,

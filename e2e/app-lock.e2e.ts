@@ -8,20 +8,21 @@
  * overrides `document.visibilityState` and dispatches `visibilitychange`, as a phone's browser does
  * when the app goes to the background.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
-  deviceTokenCameraFile,
   enrolAndSignIn,
   readerFieldFocused,
   signIn,
   typeLikeScanner,
   typePin,
 } from './support/journeys';
-import { snap } from './support/screenshots';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { snap, snapBoth } from './support/screenshots';
 import { backgroundAndBack, pageWithVisibility } from './support/visibility';
-import { control, launchBrowser, pageErrors } from './support/stack';
+import { control, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const PIN = '2468';
 const WRONG = '1111';
@@ -30,10 +31,6 @@ const LOGIN = 'Iniciar Sesión';
 const RESULT_SCREEN = '[data-route="/scan-result"]';
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
 const PAUSED = 'Escáner en pausa: toca aquí para reactivar';
-const LANDSCAPE = { width: 915, height: 412 };
-const PORTRAIT = { width: 412, height: 915 };
-
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 
 const lockCover = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const errorLine = (page: Page) => page.locator('.pin-lock').getByRole('alert');
@@ -60,30 +57,11 @@ async function readerScans(page: Page, code: string): Promise<void> {
   expect(await validatedSince(before)).toEqual([code]);
 }
 
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
-
 describe('the app lock', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('covers the app after the background, counts wrong PINs and signs out on the fifth', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
 
     await backgroundAndBack(page);
@@ -99,11 +77,11 @@ describe('the app lock', () => {
     await typePin(page, WRONG);
     await page.getByText(LOGIN, { exact: true }).waitFor();
     expect(await page.locator('.pin-lock').count()).toBe(0);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('starts the count again after a correct PIN', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
 
     await backgroundAndBack(page);
@@ -122,7 +100,7 @@ describe('the app lock', () => {
 
   it('renews an expired session with the PIN at a cold start', async () => {
     await control.tokenLifetime(-60);
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await page.reload();
 
@@ -132,7 +110,12 @@ describe('the app lock', () => {
 
     await control.tokenLifetime(8 * 3600);
     const before = Date.now();
-    await enterPin(page, PIN);
+    // The sign-in held back, so the renewal's spinner can be checked too.
+    await control.scenario({ route: 'signin', mode: 'held' });
+    await typePin(page, PIN);
+    await page.locator('.pin-lock').getByRole('progressbar', { name: 'Verificando' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'app-lock-renewing');
+    await expect.poll(() => control.release()).toBe(1);
     await page.locator('.pin-lock').waitFor({ state: 'detached' });
     await page.getByText(HOME).waitFor();
 
@@ -142,12 +125,12 @@ describe('the app lock', () => {
     expect(renewal).toContain('getproperties');
     expect(renewal).toContain('signin');
     expect(renewal.indexOf('getproperties')).toBeLessThan(renewal.indexOf('signin'));
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('keeps the cover with its message when the renewal fails', async () => {
     await control.tokenLifetime(-60);
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await page.reload();
     await lockCover(page, 'Sesión expirada').waitFor();
@@ -161,7 +144,7 @@ describe('the app lock', () => {
   });
 
   it('signs out at once with "Usar otra cuenta"', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await backgroundAndBack(page);
     await page.getByRole('button', { name: 'Usar otra cuenta' }).click();
@@ -172,7 +155,7 @@ describe('the app lock', () => {
   });
 
   it('covers a dialog left open on the page, and gives it back after the PIN', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const logout = page.getByRole('dialog', { name: 'Cerrar Sesión' });
@@ -180,9 +163,10 @@ describe('the app lock', () => {
 
     await backgroundAndBack(page);
     await lockCover(page, 'Ingresa tu PIN').waitFor();
+    await expectNoSeriousAxeViolations(page, 'app-lock-over-dialog');
     // Hidden from assistive technology, unreachable by keyboard, and under the cover for touches.
     expect(await logout.count()).toBe(0);
-    const cancel = page.locator('.vs-dialog').getByText('Cancelar');
+    const cancel = page.locator('.dialog').getByText('Cancelar');
     const box = await cancel.boundingBox();
     expect(box).not.toBeNull();
     const hit = await page.evaluate(
@@ -230,18 +214,18 @@ describe('the app lock', () => {
         },
       ],
     ])('validates a code typed right after unlocking on %s', async (_way, coverUp) => {
-      const page = await pageWithVisibility(browser);
+      const page = await pageWithVisibility(browser());
       await coverUp(page);
       await enterPin(page, PIN);
       await page.locator('.pin-lock').waitFor({ state: 'detached' });
       // Nothing is clicked: the field must take the focus back by itself.
       await readerScans(page, DEMO.passes.valid1);
-      expect(uncaught(page)).toEqual([]);
+      expect(uncaughtErrors(page)).toEqual([]);
     });
   });
 
   it('keeps the reader listening after a tap elsewhere, and says when it cannot', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page);
     await readerFieldFocused(page);
 
@@ -267,6 +251,6 @@ describe('the app lock', () => {
     await page.getByText('Lectura por escáner físico').click();
     await page.getByText(PAUSED).waitFor({ state: 'detached' });
     await readerScans(page, DEMO.passes.valid3);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 });

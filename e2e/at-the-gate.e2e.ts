@@ -6,25 +6,19 @@
  * switches are wiped from the device's storage and the app is reloaded, so journeys do not lean on
  * each other.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
   verdictSignalsAsked,
   recordVerdictSignals,
   waitForVerdictSignals,
 } from './support/deviceSignals';
-import {
-  deviceTokenCameraFile,
-  enrolAndSignIn,
-  readerFieldFocused,
-  typeLikeScanner,
-} from './support/journeys';
-import { snap } from './support/screenshots';
-import { APP_URL, control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { enrolAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
+import { PORTRAIT, snapBoth } from './support/screenshots';
+import { APP_URL, control, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
 const HOME = 'PANEL DE CONTROL';
 const PREFIX = 'veltrano.';
 const BUSY = 'Termina la acción en curso antes de escanear';
@@ -41,16 +35,8 @@ const READING_KEYS = [
 const resultTitle = (page: Page) => page.getByRole('heading', { name: 'Resultado de Escaneo' });
 const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]').filter({ hasText: text });
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 const validations = async () =>
   (await control.requests()).filter((r) => r.path.endsWith('/getqracess')).map((r) => r.query.Code);
-
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
 
 async function atHome(page: Page): Promise<void> {
   await page.getByText(HOME).waitFor();
@@ -100,23 +86,18 @@ const PASS_NAMES = {
 } as const;
 
 describe('at the gate', () => {
-  let browser: Browser;
+  // The demo backend is reset before every case, ahead of the wipe below.
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await recordVerdictSignals(page);
     await control.reset();
     await enrolAndSignIn(page);
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
-    await control.reset();
     await page.setViewportSize(PORTRAIT);
     // The app writes a verdict's history line a few frames after showing it: leaving the page
     // first lets a line still on its way from the last test land (the page writes what it holds
@@ -165,7 +146,7 @@ describe('at the gate', () => {
     await sheet.getByText('ACCESO DENEGADO').waitFor();
     expect((await verdictSignalsAsked(page)).sounds).toHaveLength(3);
     expect((await verdictSignalsAsked(page)).vibrations).toHaveLength(3);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 
   it('gives only the signals whose switch is on', async () => {
@@ -185,6 +166,13 @@ describe('at the gate', () => {
 
   it('a read on the verdict screen opens the next verdict, with its own signal', async () => {
     await scanFromHome(page, DEMO.passes.valid1, PASS_NAMES.valid1);
+    // The verdict's heading holds the focus (for a screen reader to say it); the reader's keys,
+    // not aimed at a text field, still reach the verdict screen.
+    const verdict = page.getByRole('heading', {
+      level: 2,
+      name: `ACCESO VÁLIDO. ${PASS_NAMES.valid1}`,
+    });
+    await expect.poll(() => verdict.evaluate((el) => el === document.activeElement)).toBe(true);
     await read(page, DEMO.passes.valid3, PASS_NAMES.valid3);
     expect(await page.locator('main.scan-result').getByText(PASS_NAMES.valid1).count()).toBe(0);
     expect((await waitForVerdictSignals(page, { sounds: 2, vibrations: 2 })).sounds).toEqual([
@@ -200,7 +188,7 @@ describe('at the gate', () => {
     ]);
     // One verdict screen at a time: back leads straight home.
     await back(page);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 
   it('drops a read while the barrier opening is pending, and says so', async () => {
@@ -312,7 +300,7 @@ describe('at the gate', () => {
     // A code read for the first time has no earlier reading.
     await read(page, DEMO.passes.expired, PASS_NAMES.expired);
     expect(await previous.count()).toBe(0);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 90_000);
 
   it('preselects the gate this device opened last, unless switched off', async () => {
@@ -403,6 +391,6 @@ describe('at the gate', () => {
       .getByRole('button', { name: new RegExp(PASS_NAMES.valid1) })
       .getByText('Barrera abierta en Garita principal')
       .waitFor();
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 });

@@ -4,25 +4,22 @@
  * from outside the page's own origin, and the full-screen scanner closes with the code. The app's
  * routes are not needed: the test builds a tiny page of its own and serves it on a free port.
  */
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { generatedFixturePath, writeQrY4m } from './fixtures/fakeCamera';
 import type { CameraPageReport } from './pages/camera/report';
 import { COUNT_PAGE_THREAD_WASM } from './support/pageThreadWasm';
-import { snap } from './support/screenshots';
-import { serve } from './support/servePage';
+import { LANDSCAPE, snap } from './support/screenshots';
 import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { useBuiltPage } from './support/suite';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const PAGE_DIR = join(HERE, 'pages', 'camera');
 const OUT_DIR = join(HERE, '.artifacts', 'camera-page');
 const CODE = 'VS-E2E-CAMERA-0001';
-const LANDSCAPE = { width: 915, height: 412 };
 
 function reportOf(page: Page): Promise<CameraPageReport> {
   return page.evaluate(() => window.__camera!);
@@ -40,35 +37,20 @@ function foreign(urls: string[], origin: string): string[] {
 }
 
 describe('camera decoding in Chromium', () => {
-  let server: Server;
-  let pageUrl: string;
-  let cameraBrowser: Browser;
-
-  beforeAll(async () => {
-    const video = generatedFixturePath('camera-decoding.y4m');
-    await writeQrY4m(CODE, video);
-    await build({
-      configFile: false,
-      root: PAGE_DIR,
-      logLevel: 'warn',
-      plugins: [react()],
-      worker: { format: 'es' },
-      build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    ({ server, url: pageUrl } = await serve(OUT_DIR));
-    cameraBrowser = await launchBrowser({ fakeCameraFile: video });
-  });
-
-  afterAll(async () => {
-    await cameraBrowser?.close();
-    await new Promise((done) => (server ? server.close(done) : done(undefined)));
+  const served = useBuiltPage(PAGE_DIR, OUT_DIR, {
+    plugins: [react()],
+    launch: async () => {
+      const video = generatedFixturePath('camera-decoding.y4m');
+      await writeQrY4m(CODE, video);
+      return { fakeCameraFile: video };
+    },
   });
 
   it('decodes the code once, off the UI thread, with the bundled reader and no request to another host', async () => {
-    const page = await newPhonePage(cameraBrowser);
+    const page = await newPhonePage(served.browser());
     await page.addInitScript(COUNT_PAGE_THREAD_WASM);
     const requests = recordRequests(page);
-    await page.goto(`${pageUrl}?mode=raw`);
+    await page.goto(`${served.url()}?mode=raw`);
     await page.waitForFunction(() => (window.__camera?.detections.length ?? 0) > 0, undefined, {
       timeout: 8_000,
     });
@@ -83,15 +65,15 @@ describe('camera decoding in Chromium', () => {
     expect(page.workers().map((worker) => worker.url())).toEqual([
       expect.stringMatching(/qrDecoder\.worker.*\.js$/),
     ]);
-    expect(foreign(requests, pageUrl)).toEqual([]);
+    expect(foreign(requests, served.url())).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
 
   it('closes the full-screen scanner with the code read', async () => {
-    const page = await newPhonePage(cameraBrowser);
+    const page = await newPhonePage(served.browser());
     const requests = recordRequests(page);
-    await page.goto(`${pageUrl}?mode=view`);
+    await page.goto(`${served.url()}?mode=view`);
     await page.waitForFunction(() => window.__camera?.closedWith !== undefined, undefined, {
       timeout: 8_000,
     });
@@ -101,7 +83,7 @@ describe('camera decoding in Chromium', () => {
     await page.setViewportSize(LANDSCAPE);
     await page.waitForTimeout(300);
     await snap(page, 'camera-scanner-landscape');
-    expect(foreign(requests, pageUrl)).toEqual([]);
+    expect(foreign(requests, served.url())).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
@@ -110,7 +92,7 @@ describe('camera decoding in Chromium', () => {
     const browser = await launchBrowser({ denyCamera: true });
     try {
       const page = await newPhonePage(browser);
-      await page.goto(`${pageUrl}?mode=view`);
+      await page.goto(`${served.url()}?mode=view`);
       await page.getByText('No se pudo usar la cámara').waitFor({ timeout: 8_000 });
       expect(await page.getByText('Permiso de cámara denegado.').isVisible()).toBe(true);
       await snap(page, 'camera-scanner-denied-portrait');
@@ -125,8 +107,8 @@ describe('camera decoding in Chromium', () => {
   });
 
   it('draws the notched footer on a phone and on a landscape handheld', async () => {
-    const page = await newPhonePage(cameraBrowser);
-    await page.goto(`${pageUrl}?mode=footer`);
+    const page = await newPhonePage(served.browser());
+    await page.goto(`${served.url()}?mode=footer`);
     const button = page.getByRole('button', { name: 'Escanear con cámara' });
     await button.waitFor();
     await snap(page, 'scan-footer-portrait');

@@ -5,12 +5,13 @@
  * the guard "Sin conexión con el servidor" while the browser has no network or the last call got no
  * answer, never while the backend answers.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { enrolByHandAndSignIn, readerFieldFocused, typeLikeScanner } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
+import { control, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
 const VALIDATION_ROUTE = '**/scannandroid/getqracess**';
@@ -27,9 +28,6 @@ async function validatedCodes(): Promise<string[]> {
 const offlineNotice = (page: Page) => page.locator(`${HOME_SCREEN} .scanner-home__offline`);
 const noticeText = async (page: Page) => ((await offlineNotice(page).textContent()) ?? '').trim();
 
-/** Errors raised by the app's own code; refused requests are expected in this file. */
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
 async function verdictHeadline(page: Page): Promise<string> {
   await page.locator(RESULT_SCREEN).waitFor();
   return (await page.locator(`${RESULT_SCREEN} .scan-result__headline`).textContent()) ?? '';
@@ -42,22 +40,12 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 describe('when the network is the problem', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  // No camera: the device is enrolled by hand. Refused requests are expected in this file, so
+  // only the app's own uncaught errors count.
+  const browser = useBrowser({ launch: () => ({}) });
 
   async function signedInHome(): Promise<Page> {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolByHandAndSignIn(page);
     await readerFieldFocused(page);
     return page;
@@ -86,7 +74,7 @@ describe('when the network is the problem', () => {
     await expect(page.getByText('ACCESO VÁLIDO').isVisible()).resolves.toBe(true);
     expect(await page.getByRole('button', { name: 'Reintentar' }).count()).toBe(0);
     expect(await validatedCodes()).toEqual([DEMO.passes.valid1, DEMO.passes.valid1]);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('retries a validation that could not reach the backend, and tells the home meanwhile', async () => {
@@ -107,11 +95,11 @@ describe('when the network is the problem', () => {
     await snap(page, 'connectivity-retry-unreachable-portrait');
     await backToHome(page);
     await snap(page, 'connectivity-offline-notice-portrait');
-    await page.setViewportSize({ width: 915, height: 412 });
+    await page.setViewportSize(LANDSCAPE);
     await snap(page, 'connectivity-offline-notice-landscape');
     await page.setViewportSize({ width: 360, height: 640 });
     await snap(page, 'connectivity-offline-notice-small');
-    await page.setViewportSize({ width: 412, height: 915 });
+    await page.setViewportSize(PORTRAIT);
 
     // A second read a second later fails too; its retry comes at the very same instant.
     await page.clock.setFixedTime(start + 1_000);
@@ -128,7 +116,7 @@ describe('when the network is the problem', () => {
     await backToHome(page);
     expect(await noticeText(page)).toBe('');
     expect(await validatedCodes()).toEqual([DEMO.passes.denied]);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('tells the home when the browser loses its network, and not once it is back', async () => {
@@ -149,6 +137,6 @@ describe('when the network is the problem', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => noticeText(page)).toBe('');
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 });

@@ -3,35 +3,20 @@
  * report their life there, but no line carries the guard's credentials or name, the device key,
  * the session token, the scanned code, the visitor's or resident's data or a justification.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import {
-  consoleLines,
-  control,
-  launchBrowser,
-  newPhonePage,
-  waitForConsoleLine,
-} from './support/stack';
+import { enrolAndSignIn, typeLikeScanner } from './support/journeys';
+import { consoleLines, control, waitForConsoleLine } from './support/stack';
+import { useSharedPage } from './support/suite';
 
 const GUARD = DEMO.guards.plain;
 const PIN = '2468';
 const JUSTIFICATION = 'Visitante sin documento';
 
 describe('the console of the built app', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-    page = await newPhonePage(browser);
-    await control.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  useSharedPage({}, (opened) => (page = opened));
 
   it('names the state machines and their events but no personal data', async () => {
     await enrolAndSignIn(page, { guard: GUARD, pin: PIN });

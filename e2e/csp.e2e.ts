@@ -3,11 +3,12 @@
  * reported), and a whole guard journey — camera decoding with the wasm reader, toasts and sheets,
  * photos from the backend — raises no violation at all.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { APP_URL, control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { enrolAndSignIn, typeLikeScanner } from './support/journeys';
+import { APP_URL, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 interface Violation {
   directive: string;
@@ -42,8 +43,6 @@ async function recordViolations(page: Page): Promise<void> {
 
 const violations = (page: Page) => page.evaluate(() => window.__cspViolations ?? []);
 
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
 function directives(policy: string): Map<string, string[]> {
   return new Map(
     policy
@@ -55,22 +54,10 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('Content-Security-Policy of the built app', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('is declared ahead of every script, and allows no inline or evaluated script', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await page.goto(APP_URL);
     const { policy, before } = await page.evaluate(() => {
       const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
@@ -93,7 +80,7 @@ describe('Content-Security-Policy of the built app', () => {
   });
 
   it('refuses an inline script and reports the violation', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await recordViolations(page);
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'Saltar' }).waitFor();
@@ -132,7 +119,7 @@ describe('Content-Security-Policy of the built app', () => {
   });
 
   it('lets a whole guard journey run without a single violation', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await recordViolations(page);
     // Enrolment reads the device token with the camera (wasm decoder); sign-in opens the PIN sheet.
     await enrolAndSignIn(page);
@@ -148,7 +135,7 @@ describe('Content-Security-Policy of the built app', () => {
     await page.getByText(`Barrera abierta: ${DEMO.entrances['ENT-01']}`).waitFor();
 
     expect(await violations(page)).toEqual([]);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
     await page.context().close();
   });
 });

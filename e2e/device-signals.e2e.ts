@@ -5,12 +5,10 @@
  * through the Screen Wake Lock API. The app bundle exposes no modules, so this test builds a tiny
  * page of its own around the two facilities.
  */
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { VerdictSignalKind } from '../src/platform/VerdictSignaler';
 import {
   recordScreenWakeLocks,
@@ -19,39 +17,21 @@ import {
   verdictSignalsAsked,
   waitForVerdictSignals,
 } from './support/deviceSignals';
-import { serve } from './support/servePage';
-import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { newPhonePage, pageErrors } from './support/stack';
+import { useBuiltPage } from './support/suite';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const PAGE_DIR = join(HERE, 'pages', 'device-signals');
 const OUT_DIR = join(HERE, '.artifacts', 'device-signals');
 
 describe('device signals in the browser', () => {
-  let browser: Browser;
-  let server: Server;
-  let pageUrl: string;
-
-  beforeAll(async () => {
-    await build({
-      configFile: false,
-      root: PAGE_DIR,
-      logLevel: 'warn',
-      build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    ({ server, url: pageUrl } = await serve(OUT_DIR));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise((done) => (server ? server.close(done) : done(undefined)));
-  });
+  const served = useBuiltPage(PAGE_DIR, OUT_DIR);
 
   async function openPage(): Promise<Page> {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(served.browser());
     await recordVerdictSignals(page);
     await recordScreenWakeLocks(page);
-    await page.goto(pageUrl);
+    await page.goto(served.url());
     await page.waitForFunction(() => window.__deviceSignals !== undefined);
     // The guard's first touch of the session unlocks the sound.
     await page.tap('#touch');

@@ -4,11 +4,10 @@
  * sign-in answer without a token; and a validation answer with huge texts, whose verdict must show
  * as promptly as any other and leave a small history entry behind.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
-  deviceTokenCameraFile,
   enrolAndSignIn,
   enrolDevice,
   fillLogin,
@@ -16,41 +15,17 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
-
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
+import { snap, snapBoth } from './support/screenshots';
+import { control, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const formError = (page: Page) => page.locator('.auth-card').getByRole('alert');
 
-/** Errors raised by the app's own code; failed loads of refused requests are expected here. */
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
-
 describe('failure texts and bad answers', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('tells the guard at the login, in Spanish, what went wrong and signs nobody in on a bad answer', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
     await enrolDevice(page);
@@ -87,11 +62,11 @@ describe('failure texts and bad answers', () => {
     await control.scenario({ route: 'signin', mode: 'normal' });
     await fillLogin(page, DEMO.guards.plain.email, DEMO.guards.plain.password);
     await page.getByText('Protege tu acceso con un PIN').waitFor();
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('shows a verdict with 50,000-character texts at once, cut short, and stores a small entry', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page);
 
     const huge = (word: string) => word + 'x'.repeat(50_000 - word.length);
@@ -146,6 +121,6 @@ describe('failure texts and bad answers', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByText('PANEL DE CONTROL').waitFor();
     await snap(page, 'scanner-home-huge-answer-portrait');
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 });

@@ -3,14 +3,14 @@
  * the (fake) camera, and the ways enrolment can fail. Also the screenshots of the enrolment screen.
  */
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, openFresh, qrCameraFile, skipOnboarding } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { expectNoSeriousAxeViolations, settled } from './support/axe';
+import { openFresh, qrCameraFile, skipOnboarding } from './support/journeys';
+import { LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
+import { control, newPhonePage, pageErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
 const TABLET = { width: 800, height: 1280 };
 const SYNC_PATH = '/api/tenant-web/v1/devices/syncscannerandroid';
 const REJECTED_TOKEN = 'VSC-NOPE';
@@ -25,10 +25,6 @@ async function phonePage(browser: Browser): Promise<Page> {
 
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.context().close();
-});
-
-beforeEach(async () => {
-  await control.reset();
 });
 
 /** Page errors, leaving out the console line Chromium writes for an expected failed request. */
@@ -73,18 +69,10 @@ async function syncRequests() {
 }
 
 describe('first run with the enrolment QR code in front of the camera', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('skips the onboarding, enrols through the camera and reaches the login', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
     await page.getByText('Escanea el código del dispositivo').waitFor();
@@ -124,13 +112,15 @@ describe('first run with the enrolment QR code in front of the camera', () => {
   });
 
   it('walks the three onboarding steps, and never shows them again after a reload', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await openFresh(page);
-    await page.getByRole('heading', { name: 'Control de Accesos' }).waitFor();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
-    await page.getByRole('heading', { name: 'Escaneo rápido' }).waitFor();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    for (const [step, title] of ['Control de Accesos', 'Escaneo rápido'].entries()) {
+      await page.getByRole('heading', { name: title }).waitFor();
+      await expectNoSeriousAxeViolations(page, `onboarding-step-${step + 1}`);
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    }
     await page.getByRole('heading', { name: 'Turnos seguros' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'onboarding-step-3');
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await page.getByText('Configurar Dispositivo').waitFor();
 
@@ -141,8 +131,40 @@ describe('first run with the enrolment QR code in front of the camera', () => {
     expect(unexpectedErrors(page)).toEqual([]);
   });
 
+  it('turns the onboarding steps with the arrow keys too, in either orientation', async () => {
+    const page = await phonePage(browser());
+    await openFresh(page);
+    const steps = page.getByRole('group', { name: 'Pasos' });
+    const current = (title: string) => page.getByRole('heading', { name: title }).waitFor();
+    // Reached by Tab right after "Saltar", as any control is.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => steps.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await current('Escaneo rápido');
+    await settled(page); // past the texts' cross-fade
+    await snap(page, 'onboarding-keyboard-portrait');
+    // Turned on its side, the phone keeps the step and the focus.
+    await page.setViewportSize(LANDSCAPE);
+    await current('Escaneo rápido');
+    await settled(page);
+    await snap(page, 'onboarding-keyboard-landscape');
+    await page.keyboard.press('ArrowLeft');
+    await current('Control de Accesos');
+    // Two presses in a row, the second during the first one's turn: two steps on.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await current('Turnos seguros');
+    await page.setViewportSize(PORTRAIT);
+    await page.keyboard.press('ArrowLeft');
+    await current('Escaneo rápido');
+    await expect(page.getByRole('button', { name: 'Siguiente' }).count()).resolves.toBe(1);
+    expect(unexpectedErrors(page)).toEqual([]);
+  });
+
   it('opens the backend address dialog after seven taps on the idle icon', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
     const icon = page.getByTestId('device-token-maintenance');
@@ -150,6 +172,7 @@ describe('first run with the enrolment QR code in front of the camera', () => {
     await expect(page.getByText('URL de API Personalizada').count()).resolves.toBe(0);
     await icon.tap();
     await page.getByText('URL de API Personalizada').waitFor();
+    await expectNoSeriousAxeViolations(page, 'maintenance-dialog-enrolment');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('URL de API Personalizada').waitFor({ state: 'detached' });
     await page.getByText('Escanea el código del dispositivo').waitFor();
@@ -158,18 +181,12 @@ describe('first run with the enrolment QR code in front of the camera', () => {
 });
 
 describe('enrolment with a token the backend does not know', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await qrCameraFile(REJECTED_TOKEN) });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+  const browser = useBrowser({
+    launch: async () => ({ fakeCameraFile: await qrCameraFile(REJECTED_TOKEN) }),
   });
 
   it("shows the backend's message in the red banner and stays on the code", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
     await page.getByRole('button', { name: 'Escanear QR' }).click();
@@ -192,18 +209,10 @@ describe('enrolment with a token the backend does not know', () => {
 });
 
 describe('enrolment with the camera permission refused', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ denyCamera: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser({ launch: () => ({ denyCamera: true }) });
 
   it('shows the failure card, and "Reintentar" asks for the camera again', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser());
     // Counts the camera requests, to see that a retry really asks again.
     await page.addInitScript(() => {
       const media = navigator.mediaDevices;
@@ -228,6 +237,7 @@ describe('enrolment with the camera permission refused', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(asks).toBeGreaterThan(before);
     await page.getByText('No se pudo usar la cámara').waitFor();
+    await expectNoSeriousAxeViolations(page, 'enrolment-camera-failed');
 
     // Leaving the camera without a code keeps the idle card.
     await page.getByRole('button', { name: 'Cerrar' }).click();

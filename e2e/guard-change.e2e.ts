@@ -6,19 +6,14 @@
  * The demo backend holds the validation until the journey releases it, so the order of events is
  * decided by the test, not by timing.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO, SEED } from '../demo-backend/src/demoData';
 import { fnv1a64Hex } from '../src/core/utils/fnvHash';
-import {
-  deviceTokenCameraFile,
-  enrolAndSignIn,
-  signIn,
-  typeLikeScanner,
-  type DemoGuard,
-} from './support/journeys';
+import { readerFieldFocused, signIn, typeLikeScanner, type DemoGuard } from './support/journeys';
 import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { control, pageErrors } from './support/stack';
+import { useSharedPage } from './support/suite';
 
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
 const HOME_SCREEN = '[data-route="/scanner"]';
@@ -46,17 +41,6 @@ async function historyHolds(page: Page, guard: DemoGuard, code: string): Promise
   return text !== null && text.includes(code);
 }
 
-async function readerFieldFocused(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const active = document.activeElement;
-    return (
-      active instanceof HTMLInputElement &&
-      !active.disabled &&
-      active.closest('[data-route="/scanner"]') !== null
-    );
-  });
-}
-
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
@@ -66,19 +50,11 @@ async function signOut(page: Page): Promise<void> {
 const homeRows = (page: Page) => page.locator(`${HOME_SCREEN} .recent-row__title`);
 
 describe('a guard change while a validation is on its way', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-    page = await newPhonePage(browser);
-    await control.reset();
-    await enrolAndSignIn(page, { guard: GUARD_A });
-  }, 90_000);
+  useSharedPage({ signIn: { guard: GUARD_A } }, (opened) => (page = opened));
 
   afterAll(async () => {
     await control.release().catch(() => 0);
-    await browser?.close();
   });
 
   it('files the late verdict for the guard who scanned and never shows it to the next', async () => {

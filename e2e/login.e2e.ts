@@ -3,11 +3,10 @@
  * declined and accepted, the temporary password replaced, and the hidden maintenance dialog.
  * Every journey starts on a freshly enrolled device's login screen.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
-  deviceTokenCameraFile,
   enrolDevice,
   fillLogin,
   openFresh,
@@ -15,49 +14,27 @@ import {
   skipOnboarding,
   typePin,
 } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
-
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { snap, snapBoth } from './support/screenshots';
+import { control, newPhonePage, pageErrors, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const HOME = 'PANEL DE CONTROL';
 const OFFER = 'Protege tu acceso con un PIN';
 
-/** Errors raised by the app's own code; failed loads of refused requests are expected here. */
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
 // Sheets and pages slide in, and settle again after a rotation.
 const SETTLE_MS = 700;
 
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await page.waitForTimeout(SETTLE_MS);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
+const snapSettled = (page: Page, name: string) =>
+  snapBoth(page, name, () => page.waitForTimeout(SETTLE_MS));
 
 const formError = (page: Page) => page.locator('.auth-card').getByRole('alert');
 
 describe('the way in', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   async function loginScreen(): Promise<Page> {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
     await enrolDevice(page);
@@ -66,7 +43,7 @@ describe('the way in', () => {
 
   it('shows the backend message for a wrong password, and a plain text for an HTML error page', async () => {
     const page = await loginScreen();
-    await snapBoth(page, 'login');
+    await snapSettled(page, 'login');
 
     await fillLogin(page, DEMO.guards.plain.email, 'Equivocada#1');
     await expect.poll(() => formError(page).textContent()).toBe('Credenciales inválidas');
@@ -82,7 +59,7 @@ describe('the way in', () => {
     expect(text).not.toMatch(/<|html/i);
     await snap(page, 'login-error-portrait');
     expect(await page.getByText(OFFER).count()).toBe(0);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('"Ahora no" at the PIN offer signs in without a PIN', async () => {
@@ -91,7 +68,7 @@ describe('the way in', () => {
     await page.getByText(OFFER).waitFor();
     // The offer is not dismissed by a tap on the dimmed page behind it.
     await page.mouse.click(200, 80);
-    await snapBoth(page, 'pin-offer');
+    await snapSettled(page, 'pin-offer');
     await page.getByRole('button', { name: 'Ahora no' }).click();
     await page.getByText(HOME).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('veltrano.pinEnabled'))).not.toBe('true');
@@ -103,7 +80,7 @@ describe('the way in', () => {
     await fillLogin(page, DEMO.guards.plain.email, DEMO.guards.plain.password);
     await page.getByRole('button', { name: 'Crear PIN de acceso' }).click();
     await page.getByText('Crea un PIN de acceso').waitFor();
-    await snapBoth(page, 'pin-setup');
+    await snapSettled(page, 'pin-setup');
 
     await typePin(page, '1234');
     await page.getByText('Confirma tu PIN').waitFor();
@@ -142,7 +119,7 @@ describe('the way in', () => {
     await confirm.fill('Cambiada#2028');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await expect.poll(() => formError(page).textContent()).toBe('Las contraseñas no coinciden');
-    await snapBoth(page, 'temp-password');
+    await snapSettled(page, 'temp-password');
 
     await confirm.fill('Cambiada#2027');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
@@ -174,6 +151,7 @@ describe('the way in', () => {
     expect(await dialog.count()).toBe(0);
     await logo.click();
     await dialog.waitFor();
+    await expectNoSeriousAxeViolations(page, 'maintenance-dialog-login');
     await dialog.getByRole('textbox').fill('  http://10.0.0.5:8000/  ');
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await acknowledgeRestart();

@@ -4,8 +4,8 @@
  * enrolment, a device without a camera enrolled with its token typed in. The browser of this file
  * has no camera at all.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
   enrolByHandAndSignIn,
@@ -14,16 +14,17 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { dialogsSettled, snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { dialogsSettled, LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
+import { control, newPhonePage, pageErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
 const RESULT_SCREEN = '[data-route="/scan-result"]';
 const HOME_SCREEN = '[data-route="/scanner"]';
 
 const VIEWPORTS = {
-  portrait: { width: 412, height: 915 },
-  landscape: { width: 915, height: 412 },
+  portrait: PORTRAIT,
+  landscape: LANDSCAPE,
   small: { width: 360, height: 640 },
 } as const;
 
@@ -51,7 +52,7 @@ async function backToHome(page: Page): Promise<void> {
 /** The manual entry button lies inside the screen, clear of the reader card and of the footer's scan button. */
 async function expectReachablePlacement(page: Page): Promise<void> {
   const button = await page.getByRole('button', { name: 'Ingresar código' }).boundingBox();
-  const card = await page.locator(`${HOME_SCREEN} .psc-card`).boundingBox();
+  const card = await page.locator(`${HOME_SCREEN} .physical-scanner-card`).boundingBox();
   const scan = await page.getByRole('button', { name: 'Escanear con cámara' }).boundingBox();
   const viewport = page.viewportSize()!;
   expect(button && card && scan).toBeTruthy();
@@ -71,22 +72,10 @@ async function expectReachablePlacement(page: Page): Promise<void> {
 }
 
 describe('manual entry', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser({ launch: () => ({}) });
 
   it('enrols a device without a camera with the token typed by hand', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolByHandAndSignIn(page);
     await page.locator(HOME_SCREEN).waitFor();
     const enrolment = (await control.requests()).find((request) =>
@@ -97,7 +86,7 @@ describe('manual entry', () => {
   });
 
   it('validates a code typed on the home, gives the reader its focus back, and shares its repeat guard', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolByHandAndSignIn(page);
     await readerFieldFocused(page);
 
@@ -134,7 +123,7 @@ describe('manual entry', () => {
   });
 
   it('places "Ingresar código" within the thumb\'s reach, clear of the reader card', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolByHandAndSignIn(page);
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await page.setViewportSize(viewport);
@@ -150,7 +139,7 @@ describe('manual entry', () => {
   });
 
   it('shows the enrolment entry in every orientation', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {

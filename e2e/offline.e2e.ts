@@ -3,11 +3,10 @@
  * on the first load. What the app fetched from the backend while online (API answers, photos)
  * must never end up in the worker's caches.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
-  deviceTokenCameraFile,
   enrolDevice,
   openFresh,
   signIn,
@@ -15,14 +14,8 @@ import {
   typeLikeScanner,
 } from './support/journeys';
 import { snap } from './support/screenshots';
-import {
-  API_URL,
-  APP_URL,
-  control,
-  launchBrowser,
-  newPhonePage,
-  pageErrors,
-} from './support/stack';
+import { API_URL, APP_URL, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 /** Until the service worker has installed (precache complete) and controls this page. */
 async function serviceWorkerInControl(page: Page): Promise<void> {
@@ -82,26 +75,11 @@ async function goOfflineAndReload(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'load' });
 }
 
-/** Errors raised by the app's own code (offline, failed loads are expected and not counted). */
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
 describe('offline start of the installed web app', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('shows the first screen of a fresh install again without a network', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await openFresh(page);
     await serviceWorkerInControl(page);
     expectOnlyStaticAssets(await cachedUrls(page));
@@ -114,12 +92,12 @@ describe('offline start of the installed web app', () => {
     await skipOnboarding(page);
     await page.getByRole('button', { name: 'Escanear QR' }).click();
     await page.getByText('Código leído').waitFor({ timeout: 15_000 });
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
     await page.context().close();
   });
 
   it('reaches the login screen offline, with no API answer or photo cached from the session before', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await openFresh(page);
     // In control before the first backend call, so every later request passes the worker.
     await serviceWorkerInControl(page);
@@ -144,7 +122,7 @@ describe('offline start of the installed web app', () => {
     await goOfflineAndReload(page);
     await page.getByText('Iniciar Sesión', { exact: true }).waitFor();
     await snap(page, 'offline-login');
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
     await page.context().close();
   });
 });

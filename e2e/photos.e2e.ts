@@ -3,15 +3,14 @@
  * gives way to the person icon, on the result screen and in the history sheet, while the document
  * photo of the same pass still shows and the viewer still tries.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
-
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { typeLikeScanner } from './support/journeys';
+import { PORTRAIT, snap, snapBoth } from './support/screenshots';
+import { uncaughtErrors } from './support/stack';
+import { useSharedPage } from './support/suite';
 
 /** The photo box named `label` inside `scope`, once its photo has `state` (loaded or failed). */
 function photo(scope: Page | Locator, label: string, state: 'loaded' | 'failed'): Locator {
@@ -31,38 +30,19 @@ async function settled(scope: Locator): Promise<void> {
   );
 }
 
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
-
 /** The viewer asks for the photo again; when that fails too it says so, and closes on ×. */
 async function viewerFails(page: Page, box: Locator): Promise<void> {
   await box.click();
   const viewer = page.getByRole('dialog', { name: 'Imagen' });
   await viewer.getByText('No se pudo cargar la imagen').waitFor();
+  await expectNoSeriousAxeViolations(page, 'photos-viewer-failed');
   await viewer.getByRole('button', { name: 'Cerrar' }).click();
   await viewer.waitFor({ state: 'detached' });
 }
 
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
-
 describe('photos next to a verdict', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-    page = await newPhonePage(browser, { viewport: PORTRAIT });
-    await control.reset();
-    await enrolAndSignIn(page);
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  useSharedPage({ viewport: PORTRAIT, signIn: {} }, (opened) => (page = opened));
 
   it('shows the person icon for a resident photo that cannot be loaded, on the verdict and in the history', async () => {
     await typeLikeScanner(page, DEMO.passes.lostResidentPhoto);
@@ -97,6 +77,6 @@ describe('photos next to a verdict', () => {
 
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 60_000);
 });

@@ -3,15 +3,14 @@
  * filters and pull-to-refresh, and the detail sheet. One guard signs in once; the scans are typed
  * like a hardware reader, so every entry went through the real validation and the real store.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { snap } from './support/screenshots';
-import { consoleLines, control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { typeLikeScanner } from './support/journeys';
+import { LANDSCAPE, PORTRAIT, snap, snapBoth } from './support/screenshots';
+import { consoleLines, pageErrors } from './support/stack';
+import { useSharedPage } from './support/suite';
 
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
 const TABLET = { width: 800, height: 1280 };
 
 // Unknown to the backend (an error verdict) and long enough to need several lines in the sheet.
@@ -75,27 +74,9 @@ async function pullToRefresh(page: Page, from: Locator, snapName?: string): Prom
   await indicator.waitFor({ state: 'detached', timeout: 2000 });
 }
 
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
-
 describe('scan history', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-    page = await newPhonePage(browser, { viewport: PORTRAIT });
-    await control.reset();
-    await enrolAndSignIn(page);
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  useSharedPage({ viewport: PORTRAIT, signIn: {} }, (opened) => (page = opened));
 
   it('starts empty and refreshes the empty list with a pull', async () => {
     await page.getByText('Aún no hay actividad reciente.').waitFor();

@@ -3,15 +3,13 @@
  * barrier, denying an access and enlarging the document photo. One guard signs in once; every
  * journey starts on the scanner home and types its code like a hardware reader.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { snap } from './support/screenshots';
-import { control, launchBrowser, newPhonePage, pageErrors, type Scenario } from './support/stack';
-
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
+import { typeLikeScanner } from './support/journeys';
+import { PORTRAIT, snap, snapBoth } from './support/screenshots';
+import { control, type Scenario, uncaughtErrors } from './support/stack';
+import { useSharedPage } from './support/suite';
 
 const resultTitle = (page: Page) => page.getByRole('heading', { name: 'Resultado de Escaneo' });
 
@@ -40,15 +38,6 @@ async function scan(page: Page, code: string): Promise<void> {
 }
 
 /** Both orientations of the screen as it is now, for looking at. */
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
-
-/** Errors raised by the app's own code; failed loads of refused requests are expected here. */
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 
 interface VerdictCase {
   name: string;
@@ -180,19 +169,8 @@ const VERDICTS: VerdictCase[] = [
 ];
 
 describe('scan result screen', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-    page = await newPhonePage(browser);
-    await control.reset();
-    await enrolAndSignIn(page);
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  useSharedPage({ signIn: {} }, (opened) => (page = opened));
 
   beforeEach(async () => {
     await control.reset();
@@ -212,6 +190,13 @@ describe('scan result screen', () => {
         if (unreachable) await page.unroute('**/getqracess**');
       }
 
+      // Announced: the title names the verdict, and the focus is on the verdict's heading, which
+      // says the verdict first.
+      const [label] = texts;
+      expect(await page.title()).toBe(`Resultado de Escaneo: ${label} · Veltrano Scan`);
+      const verdict = page.getByRole('heading', { level: 2, name: new RegExp(`^${label}\\. `) });
+      await expect.poll(() => verdict.evaluate((el) => el === document.activeElement)).toBe(true);
+
       for (const text of texts) {
         expect(await page.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
       }
@@ -226,7 +211,7 @@ describe('scan result screen', () => {
       expect(await page.getByRole('button', { name: third }).isEnabled()).toBe(true);
 
       await snapBoth(page, `scan-result-${name}`);
-      expect(uncaught(page)).toEqual([]);
+      expect(uncaughtErrors(page)).toEqual([]);
     },
     30_000,
   );
@@ -337,6 +322,6 @@ describe('scan result screen', () => {
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await viewer.waitFor({ state: 'detached' });
     expect(await resultTitle(page).isVisible()).toBe(true);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   }, 30_000);
 });

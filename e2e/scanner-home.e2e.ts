@@ -6,19 +6,19 @@
  * the camera, so the file shows the device token while a journey enrols, and is replaced by a pass
  * before the home's camera path opens the camera.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, SEED } from '../demo-backend/src/demoData';
 import { generatedFixturePath, replaceQrY4m } from './fixtures/fakeCamera';
-import { enrolAndSignIn, typeLikeScanner } from './support/journeys';
-import { snap } from './support/screenshots';
 import {
-  control,
-  launchBrowser,
-  newPhonePage,
-  pageErrors,
-  type RecordedRequest,
-} from './support/stack';
+  backToHome,
+  enrolAndSignIn,
+  readerFieldFocused,
+  typeLikeScanner,
+} from './support/journeys';
+import { snap } from './support/screenshots';
+import { control, newPhonePage, pageErrors, type RecordedRequest } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const CAMERA_FILE = generatedFixturePath('scanner-home-camera.y4m');
 const VALIDATION_PATH = '/api/tenant-web/v1/scannandroid/getqracess';
@@ -36,25 +36,6 @@ async function validations(): Promise<RecordedRequest[]> {
   return (await control.requests()).filter((request) => request.path === VALIDATION_PATH);
 }
 
-/** Until the reader's field holds the focus and takes input again. */
-async function readerFieldFocused(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const active = document.activeElement;
-    return (
-      active instanceof HTMLInputElement &&
-      !active.disabled &&
-      active.closest('[data-route="/scanner"]') !== null
-    );
-  });
-}
-
-/** Closes the result screen with the system back action and waits until the reader is ready. */
-async function backToHome(page: Page): Promise<void> {
-  await page.goBack();
-  await page.locator(RESULT_SCREEN).waitFor({ state: 'detached' });
-  await readerFieldFocused(page);
-}
-
 /** One read by the hardware reader, up to its verdict screen and back. */
 async function scanAndReturn(page: Page, code: string): Promise<void> {
   await typeLikeScanner(page, code);
@@ -65,24 +46,20 @@ async function scanAndReturn(page: Page, code: string): Promise<void> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('scanner home', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    await replaceQrY4m(DEMO.deviceToken, CAMERA_FILE);
-    browser = await launchBrowser({ fakeCameraFile: CAMERA_FILE });
+  const browser = useBrowser({
+    launch: async () => {
+      await replaceQrY4m(DEMO.deviceToken, CAMERA_FILE);
+      return { fakeCameraFile: CAMERA_FILE };
+    },
   });
 
-  afterAll(async () => {
-    await browser?.close();
-  });
-
+  // Some cases put another code in front of the camera: each starts with the device token again.
   beforeEach(async () => {
-    await control.reset();
     await replaceQrY4m(DEMO.deviceToken, CAMERA_FILE);
   });
 
   async function signedInHome(viewport?: { width: number; height: number }): Promise<Page> {
-    const page = await newPhonePage(browser, viewport ? { viewport } : {});
+    const page = await newPhonePage(browser(), viewport ? { viewport } : {});
     await enrolAndSignIn(page);
     await page.locator(HOME_SCREEN).waitFor();
     await readerFieldFocused(page);
@@ -211,7 +188,7 @@ describe('scanner home', () => {
     await page.mouse.move(457, 200);
     const atEnd = () =>
       page.evaluate(() => {
-        const area = document.querySelector('[data-route="/scanner"] .shp-body');
+        const area = document.querySelector('[data-route="/scanner"] .scanner-home__body');
         return area !== null && area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
       });
     await expect

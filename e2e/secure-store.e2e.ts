@@ -4,19 +4,17 @@
  * on a later load of the page (the keys persisted). The app bundle exposes no modules, so this test
  * builds a tiny page of its own around them and serves it on a free port.
  */
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   SECRETS,
   type SecureStorePageResult,
   type StorageDump,
 } from './pages/secure-store/secrets';
-import { serve } from './support/servePage';
-import { launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { newPhonePage, pageErrors } from './support/stack';
+import { useBuiltPage } from './support/suite';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const PAGE_DIR = join(HERE, 'pages', 'secure-store');
@@ -50,29 +48,11 @@ function cryptoKeysOf(dump: StorageDump) {
 }
 
 describe('browser secure storage at rest', () => {
-  let browser: Browser;
-  let server: Server;
-  let pageUrl: string;
-
-  beforeAll(async () => {
-    await build({
-      configFile: false,
-      root: PAGE_DIR,
-      logLevel: 'warn',
-      build: { outDir: OUT_DIR, emptyOutDir: true, target: 'es2022', minify: false },
-    });
-    ({ server, url: pageUrl } = await serve(OUT_DIR));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise((done) => (server ? server.close(done) : done(undefined)));
-  });
+  const served = useBuiltPage(PAGE_DIR, OUT_DIR);
 
   it('keeps every secret sealed, under non-extractable keys, and reads it after a reload', async () => {
-    const page = await newPhonePage(browser);
-    await page.goto(`${pageUrl}?phase=write`);
+    const page = await newPhonePage(served.browser());
+    await page.goto(`${served.url()}?phase=write`);
     const written = await resultOf(page);
     expect(written).toEqual({ phase: 'write', ...SECRETS });
 
@@ -103,7 +83,7 @@ describe('browser secure storage at rest', () => {
       expect(value).toMatchObject({ kind: 'text', text: expect.stringMatching(/^v1:/) });
 
     // A later load of the origin reads with the same keys, and makes no new ones.
-    await page.goto(`${pageUrl}?phase=read`);
+    await page.goto(`${served.url()}?phase=read`);
     expect(await resultOf(page)).toEqual({ phase: 'read', ...SECRETS });
     const after = await page.evaluate(() => window.__dumpStorage!());
     expect(cryptoKeysOf(after).map(([name]) => name)).toEqual(keys.map(([name]) => name));

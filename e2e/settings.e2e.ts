@@ -2,22 +2,20 @@
  * The settings screen in the built app, against the demo backend: the masked device token and its
  * re-validation, the PIN switch both ways, and a changed PIN that then unlocks the app.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
-import { deviceTokenCameraFile, enrolAndSignIn, typePin } from './support/journeys';
-import { snap } from './support/screenshots';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { enrolAndSignIn, typePin } from './support/journeys';
+import { LANDSCAPE, PORTRAIT, snap } from './support/screenshots';
 import { pageWithVisibility } from './support/visibility';
-import { control, launchBrowser, newPhonePage, pageErrors } from './support/stack';
+import { control, newPhonePage, uncaughtErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 
 const PIN = '2468';
 const NEW_PIN = '1357';
 const SYNC_PATH = '/api/tenant-web/v1/devices/syncscannerandroid';
-const LANDSCAPE = { width: 915, height: 412 };
-const PORTRAIT = { width: 412, height: 915 };
 const TABLET = { width: 800, height: 1280 };
-
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configuración' }).click();
@@ -29,22 +27,10 @@ const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 describe('the settings screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('shows the masked device token and re-validates it with the backend', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await openSettings(page);
 
@@ -62,6 +48,7 @@ describe('the settings screen', () => {
     const before = Date.now();
     await page.getByRole('button', { name: 'Re-validar' }).click();
     await toast(page, 'Token re-validado correctamente').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-success-toast');
     const syncs = (await control.requests()).filter(
       (request) => request.path === SYNC_PATH && request.at >= before,
     );
@@ -76,13 +63,14 @@ describe('the settings screen', () => {
     });
     await page.getByRole('button', { name: 'Re-validar' }).click();
     await toast(page, 'Token de dispositivo no válido').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-error-toast');
     await page.getByRole('button', { name: 'Re-validar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Re-validar' }).isEnabled()).toBe(true);
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('switches the PIN off only when confirmed, and on only by explaining how', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await openSettings(page);
     expect(await pinSwitch(page).getAttribute('aria-checked')).toBe('true');
@@ -107,6 +95,7 @@ describe('the settings screen', () => {
     await pinSwitch(page).click();
     const explain = page.getByRole('dialog', { name: 'Activar acceso con PIN' });
     await explain.waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-enable-explained');
     await explain.getByRole('button', { name: 'Entendido' }).click();
     await explain.waitFor({ state: 'detached' });
     expect(await pinSwitch(page).getAttribute('aria-checked')).toBe('false');
@@ -118,12 +107,13 @@ describe('the settings screen', () => {
   });
 
   it('changes the PIN, and the new one unlocks the app', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await enrolAndSignIn(page, { pin: PIN });
     await openSettings(page);
 
     await page.getByRole('button', { name: 'Cambiar PIN' }).click();
     await page.getByText('Crea un PIN de acceso').waitFor();
+    await expectNoSeriousAxeViolations(page, 'settings-change-pin');
     await typePin(page, NEW_PIN);
     await page.getByText('Confirma tu PIN').waitFor();
     await typePin(page, NEW_PIN);

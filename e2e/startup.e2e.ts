@@ -1,13 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  control,
-  freshApp,
-  launchBrowser,
-  newPhonePage,
-  pageErrors,
-  waitForConsoleLine,
-} from './support/stack';
+import { describe, expect, it } from 'vitest';
+import { freshApp, newPhonePage, pageErrors, waitForConsoleLine } from './support/stack';
+import { useBrowser } from './support/suite';
 
 /** The `to` part of a multi-line transition line written by the state-machine observer. */
 function toPart(line: string): string {
@@ -15,22 +8,10 @@ function toPart(line: string): string {
 }
 
 describe('start-up of the built app', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser({ launch: () => ({}) });
 
   it('starts the session and reaches a ready state on a phone that never ran the app', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await freshApp(page);
 
     await waitForConsoleLine(page, (line) =>

@@ -4,34 +4,29 @@
  * and a scan history with an unreadable entry. Storage is damaged the way it would be found on a
  * phone: in localStorage itself, or by making `indexedDB.open` fail before the app runs.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import {
-  deviceTokenCameraFile,
   enrolAndSignIn,
   fillLogin,
   openFresh,
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { snap } from './support/screenshots';
+import { snapBoth } from './support/screenshots';
 import {
   consoleLines,
-  control,
   freshApp,
-  launchBrowser,
   newPhonePage,
-  pageErrors,
   waitForConsoleLine,
+  uncaughtErrors,
 } from './support/stack';
+import { useBrowser } from './support/suite';
 
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
 const HOME = 'PANEL DE CONTROL';
 const PREFIX = 'veltrano.';
 
-const uncaught = (page: Page) => pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 /** An observer line reporting unreadable stored data under `key`. */
 const isReport = (line: string, source: string, key: string) =>
   line.startsWith(`🟥 [BLoC ERROR] ${source} -> UnreadableStoredValue: Stored "${key}"`);
@@ -46,13 +41,6 @@ function appStorage(page: Page): Promise<Record<string, string>> {
     }
     return out;
   }, PREFIX);
-}
-
-async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await snap(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
 }
 
 /** The history the app keeps for the signed-in guard: its one key and the codes, as stored. */
@@ -98,22 +86,10 @@ async function scanFromHome(page: Page, code: string): Promise<void> {
 }
 
 describe('stored data that is wrong or out of reach', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser();
 
   it('reaches the onboarding when every preference holds garbage', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     // Before the app's own scripts, on the very first load of a phone that never ran it.
     await page.addInitScript((prefix) => {
       if (sessionStorage.getItem('seeded') !== null) return;
@@ -138,11 +114,11 @@ describe('stored data that is wrong or out of reach', () => {
     for (const key of ['firstRunDone', 'deviceToken', 'accessToken']) {
       await waitForConsoleLine(page, (line) => isReport(line, 'Preferences', key));
     }
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('keeps an enrolled, signed-in device signed in when a preference is damaged', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page);
     await page.evaluate((prefix) => {
       localStorage.setItem(`${prefix}expiresAtUnix`, '"abc"');
@@ -153,11 +129,11 @@ describe('stored data that is wrong or out of reach', () => {
     // No usable expiry: the boot goes to the login, which the stored session moves on from.
     await page.getByText(HOME).waitFor();
     await waitForConsoleLine(page, (line) => isReport(line, 'Preferences', 'expiresAtUnix'));
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('waits for the key store instead of enrolling again, and overwrites nothing', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page);
     const before = await appStorage(page);
     expect(before[`${PREFIX}deviceToken`]).toMatch(/^v1:/);
@@ -212,11 +188,11 @@ describe('stored data that is wrong or out of reach', () => {
     // The session opened is the stored one: the backend takes its token for a validation.
     await scanFromHome(page, DEMO.passes.valid1);
     await page.getByText('María Fernández').filter({ visible: true }).first().waitFor();
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('keeps the readable history entries when one is unreadable, also after the next scan', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await enrolAndSignIn(page);
     await scanFromHome(page, DEMO.passes.valid1);
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -250,11 +226,11 @@ describe('stored data that is wrong or out of reach', () => {
         isReport(line, 'RecentScansStore', key.slice(PREFIX.length)) &&
         line.includes('1 of 3 entries unreadable; skipped'),
     );
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 
   it('tells the guard when the enrolment or the sign-in cannot be stored, and the next try gets through', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     await openFresh(page);
     await skipOnboarding(page);
 
@@ -289,6 +265,6 @@ describe('stored data that is wrong or out of reach', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByRole('button', { name: 'Ahora no' }).click();
     await page.getByText(HOME).waitFor();
-    expect(uncaught(page)).toEqual([]);
+    expect(uncaughtErrors(page)).toEqual([]);
   });
 });

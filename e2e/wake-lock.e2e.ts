@@ -3,8 +3,8 @@
  * API as a real Chromium offers it: taken on the home and kept across a verdict, let go on other
  * screens, in the background and when "Mantener pantalla encendida" is off.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../demo-backend/src/demoData';
 import { recordScreenWakeLocks, screenWakeLocks } from './support/deviceSignals';
 import {
@@ -15,7 +15,8 @@ import {
   skipOnboarding,
   typeLikeScanner,
 } from './support/journeys';
-import { control, launchBrowser, pageErrors } from './support/stack';
+import { pageErrors } from './support/stack';
+import { useBrowser } from './support/suite';
 import { pageWithVisibility } from './support/visibility';
 
 const RESULT_SCREEN = '[data-route="/scan-result"]';
@@ -33,22 +34,10 @@ async function back(page: Page, screen: string): Promise<void> {
 }
 
 describe('screen kept awake', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    await control.reset();
-  });
+  const browser = useBrowser({ launch: () => ({}) });
 
   it('holds the screen on over the home and its verdicts only, and never in the background', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await recordScreenWakeLocks(page);
     await openFresh(page);
     await skipOnboarding(page);
@@ -84,7 +73,7 @@ describe('screen kept awake', () => {
   });
 
   it('lets the screen sleep with "Mantener pantalla encendida" off, and holds it again when on', async () => {
-    const page = await pageWithVisibility(browser);
+    const page = await pageWithVisibility(browser());
     await recordScreenWakeLocks(page);
     await openFresh(page);
     await skipOnboarding(page);

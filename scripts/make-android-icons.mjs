@@ -8,11 +8,11 @@
  *
  * Chromium comes from CHROMIUM_PATH or PATH, as for the end-to-end tests.
  */
-import { accessSync, constants } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { requireChromium } from './chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RES = join(ROOT, 'android/app/src/main/res');
@@ -22,21 +22,6 @@ const BACKGROUND = '#EAEAE6';
 
 /** Android densities: the scale of one dp in pixels. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 /** The drawing inside an SVG file and its viewBox, to nest it in another SVG at any size. */
 async function readSvg(path) {
@@ -120,7 +105,7 @@ async function render(page, svg, width, height, outFile) {
 async function main() {
   const mark = await readSvg('public/favicon.svg');
   const logo = await readSvg('assets/logo_with_text.svg');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [density, scale] of Object.entries(DENSITIES)) {

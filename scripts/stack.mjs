@@ -7,12 +7,13 @@
  * E2E_PORT_OFFSET lets several runs share one machine: each gets its own ports and build folder.
  */
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHROMIUM_INSTALL, CHROMIUM_LOOKUP, findChromium } from './chromium.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT_OFFSET = Number.parseInt(process.env.E2E_PORT_OFFSET ?? '0', 10) || 0;
@@ -67,32 +68,6 @@ export const E2E_BUILD = { mode: 'e2e', outDirPrefix: 'dist-e2e' };
 /** The build folder of `build` for this run's port offset. */
 export function outDirOf(build) {
   return PORT_OFFSET ? `${build.outDirPrefix}-${PORT_OFFSET}` : build.outDirPrefix;
-}
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** `CHROMIUM_PATH` (which must then be executable), else the first of the usual names on PATH. */
-export function findChromium(fail) {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) fail(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 /** The value of `KEY=value` in a dotenv file (no quoting or expansion: our files use neither). */
@@ -311,16 +286,21 @@ export async function runOnStack({
   const noBuild = argv.includes('--no-build');
   const args = argv.filter((arg) => arg !== '--no-build');
 
-  const chromiumPath = findChromium(fail);
+  let chromiumPath;
+  try {
+    chromiumPath = findChromium();
+  } catch (error) {
+    fail(error.message);
+  }
   if (!chromiumPath) {
     if (process.env.CI === 'true') {
       fail(
-        `No Chromium on this CI machine (looked at CHROMIUM_PATH, then chromium, chromium-browser, google-chrome on PATH). .ci/run installs it; ${purpose} cannot run without it.`,
+        `No Chromium on this CI machine (looked at ${CHROMIUM_LOOKUP}). .ci/run installs it; ${purpose} cannot run without it.`,
       );
     }
     fail(
-      `${purpose[0].toUpperCase()}${purpose.slice(1)} need a Chromium and none was found (CHROMIUM_PATH, then chromium, chromium-browser, google-chrome on PATH).\n` +
-        '        Install one:   sudo apt-get install -y chromium\n' +
+      `${purpose[0].toUpperCase()}${purpose.slice(1)} need a Chromium and none was found (${CHROMIUM_LOOKUP}).\n` +
+        `        Install one:   ${CHROMIUM_INSTALL}\n` +
         `        or point to it: CHROMIUM_PATH=/path/to/chrome npm run ${npmScript}`,
     );
   }

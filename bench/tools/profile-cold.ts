@@ -17,7 +17,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { deviceTokenCameraFile, enrolAndSignIn } from '../../e2e/support/journeys';
-import { BASE_ARGS, PHONE_CONTEXT, chromiumPath } from '../../e2e/support/stack';
+import { requireChromium } from '../../scripts/chromium.mjs';
+import { BASE_ARGS, PHONE_CONTEXT } from '../../e2e/support/stack';
 import { APP_URL, PHONE_CPU_SLOWDOWN, control, setCpuSlowdown } from '../support/kit';
 
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), '..', '.artifacts');
@@ -50,7 +51,7 @@ function launch(dir: string, cameraFile?: string): Promise<BrowserContext> {
       ]
     : [];
   return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     headless: true,
     args: [...BASE_ARGS, ...camera],
     ...PHONE_CONTEXT,

@@ -2,6 +2,7 @@
 import { connect } from 'node:net';
 import { DEMO } from '../src/demoData';
 import { PATHS, withDemoServer, type Harness } from './support';
+import type { RecordedRequest } from '../src/DemoStore';
 
 describe('with the control interface', () => {
   const server = withDemoServer({ allowedOrigins: ['https://gate.example.org/'] });
@@ -241,14 +242,7 @@ describe('with the control interface', () => {
       await server.call('demo-assets/guard-1001.svg');
       await server.call('');
 
-      const log = (await server.control('requests')).body as {
-        method: string;
-        path: string;
-        query: Record<string, string>;
-        headers: Record<string, string>;
-        body: unknown;
-        at: number;
-      }[];
+      const log = (await server.control('requests')).body as RecordedRequest[];
       expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
         `POST /${PATHS.signIn}`,
         `GET /${PATHS.getProperties}`,

@@ -132,6 +132,13 @@ export async function readerFieldFocused(page: Page): Promise<void> {
   });
 }
 
+/** Closes the result screen with the system back action and waits until the reader is ready. */
+export async function backToHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator('[data-route="/scan-result"]').waitFor({ state: 'detached' });
+  await readerFieldFocused(page);
+}
+
 /** On the enrolment screen, without a camera: the demo device token typed by hand. */
 export async function enrolDeviceByHand(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ingresar token manualmente' }).click();

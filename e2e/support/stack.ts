@@ -5,9 +5,10 @@
  * Every page gets its own browser context, so storage, service workers and permissions never leak
  * from one journey to the next.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { controlClient, type ControlScenario } from '../../demo-backend/src/controlClient';
+import type { RecordedRequest } from '../../demo-backend/src/DemoStore';
+import { requireChromium } from '../../scripts/chromium.mjs';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4300/';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8788/';
@@ -17,110 +18,14 @@ const APP_ORIGIN = new URL(APP_URL).origin;
 // ---------------------------------------------------------------------------------------------
 // Demo backend control interface
 
-export type ScenarioRoute =
-  | 'getproperties'
-  | 'signin'
-  | 'changetmppassword'
-  | 'syncscannerandroid'
-  | 'getqracess'
-  | 'openqraccess'
-  | 'revokeqraccess'
-  | '*';
+export type { RecordedRequest };
+export type Scenario = ControlScenario;
 
-/** `held`: the answer waits until `control.release()` (or the next reset), then goes on normally. */
-export type ScenarioMode = 'normal' | 'html503' | 'slow' | 'held' | 'status';
-
-export interface Scenario {
-  route: ScenarioRoute;
-  mode: ScenarioMode;
-  /** For `status`: the status code to answer. */
-  status?: number;
-  /** For `status`: the JSON body; none when left out. */
-  body?: unknown;
-  /** For `status`: the reason phrase of the status line; "" sends none (as over HTTP/2). */
-  reason?: string;
-  /** For `slow`: how long to wait before answering normally (backend default 3000). */
-  delayMs?: number;
-}
-
-/** One API request as the demo backend recorded it. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** Lower-case header names. */
-  headers: Record<string, string>;
-  /** The parsed JSON body; passwords still encrypted as sent. */
-  body: unknown;
-  at: number;
-}
-
-async function callControl(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__control/${path}`, API_URL), {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  // A control call that did not take effect would make the journey test something else: stop here.
-  if (!response.ok) {
-    throw new Error(
-      `Demo backend control ${method} /__control/${path} answered ${response.status}: ${text.slice(0, 300)}`,
-    );
-  }
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
-}
-
-export const control = {
-  /** Seeded data, normal scenarios, empty request log, default token lifetime. */
-  async reset(): Promise<void> {
-    await callControl('POST', 'reset');
-  },
-  /** Replaces the behaviour of one route (or all, with `*`) until the next reset or replacement. */
-  async scenario(scenario: Scenario): Promise<void> {
-    await callControl('POST', 'scenario', scenario);
-  },
-  /** Lifetime of tokens issued from now on; negative issues tokens that are already expired. */
-  async tokenLifetime(seconds: number): Promise<void> {
-    await callControl('POST', 'token-lifetime', { seconds });
-  },
-  /** From now on, requests that carry the seeded device key get 409. */
-  async revokeDevice(): Promise<void> {
-    await callControl('POST', 'revoke-device');
-  },
-  /** Lets every held request go on; resolves with how many there were. */
-  async release(): Promise<number> {
-    return ((await callControl('POST', 'release')) as { released: number }).released;
-  },
-  /** The recorded API requests, oldest first. */
-  async requests(): Promise<RecordedRequest[]> {
-    return (await callControl('GET', 'requests')) as RecordedRequest[];
-  },
-};
+/** The demo backend the journeys run against. */
+export const control = controlClient(API_URL);
 
 // ---------------------------------------------------------------------------------------------
 // Browser
-
-/** The Chromium to drive: `CHROMIUM_PATH` (the runner sets it), else the first of the usual names on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (!dir) continue;
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 // Without these, Chromium keeps reaching out to Google services, which a closed network refuses
 // noisily and which would show up in the request timings.
@@ -154,7 +59,7 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> 
   } else if (opts.denyCamera) {
     args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
   }
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: requireChromium(), headless: true, args });
 }
 
 interface PageLog {
@@ -227,6 +132,11 @@ export function consoleLines(page: Page): string[] {
  */
 export function pageErrors(page: Page): string[] {
   return [...logOf(page).errors];
+}
+
+/** Uncaught errors of the app's own code so far: failed loads, which some cases provoke, left out. */
+export function uncaughtErrors(page: Page): string[] {
+  return pageErrors(page).filter((line) => line.startsWith('uncaught:'));
 }
 
 /** Waits until some console line satisfies `match`, and returns it. */

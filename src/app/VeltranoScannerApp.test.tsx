@@ -23,7 +23,7 @@ describe('VeltranoScannerApp', () => {
     render(<VeltranoScannerApp />);
 
     expect(await screen.findByRole('heading', { name: 'Control de Accesos' })).toBeInTheDocument();
-    expect(document.title).toBe('Veltrano Scan');
+    expect(document.title).toBe('Bienvenida · Veltrano Scan');
 
     await userEvent.click(screen.getByRole('button', { name: 'Saltar' }));
     expect(session.state.firstRunDone).toBe(true);
@@ -82,19 +82,36 @@ describe('VeltranoScannerApp', () => {
   });
 
   it.each([
-    ['without an extra', undefined, 'ScanResultUi requerido en state.extra'],
+    [
+      'without an extra',
+      undefined,
+      'ScanResultUi requerido en state.extra',
+      'Resultado de Escaneo · Veltrano Scan',
+    ],
     [
       'with a result',
       new ScanResultUi({ kind: 'tokenInvalid', headline: 'Servicio no disponible' }),
       'Servicio no disponible',
+      'Resultado de Escaneo: ERROR DE CONFIGURACIÓN · Veltrano Scan',
     ],
-  ])('opens "/scan-result" %s', async (_label, extra, text) => {
+    [
+      'with a valid pass',
+      new ScanResultUi({ kind: 'valid', headline: 'OK', fullName: 'María Fernández' }),
+      'María Fernández',
+      'Resultado de Escaneo: ACCESO VÁLIDO · Veltrano Scan',
+    ],
+  ])('opens "/scan-result" %s', async (_label, extra, text, title) => {
     const { session } = await registerAppServices(ENROLLED_SIGNED_IN);
     session.add(new AppStarted());
     render(<VeltranoScannerApp />);
     await screen.findByRole('heading', { name: /^Vigilante: / });
+    expect(document.title).toBe('Panel de control · Veltrano Scan');
     act(() => void appRouter().push('/scan-result', extra));
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(document.title).toBe(title);
+
+    act(() => appRouter().pop());
+    expect(document.title).toBe('Panel de control · Veltrano Scan');
   });
 
   it('follows a session ending on a signed-in screen to the login', async () => {

@@ -3,7 +3,6 @@ import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppSessionBloc } from '../core/app/bloc/AppSessionBloc';
 import { AutoReauthenticator } from '../features/auth/renewal/AutoReauthenticator';
 import { CredentialStore } from '../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../core/auth/PersistentTokenManager';
 import { PinService } from '../core/auth/PinService';
 import { overlayStore } from '../core/views/overlay/OverlayStore';
 import { Preferences } from '../core/storage/Preferences';
@@ -43,20 +42,13 @@ import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
 import { FakeBroadcastScanner } from '../platform/fake/FakeBroadcastScanner';
 import { FakeScreenWakeLock } from '../platform/fake/FakeScreenWakeLock';
 import { BroadcastReader } from '../features/scanner/input/BroadcastReader';
+import { memorySession } from '../core/app/testing/memorySession';
 
 /** Stored preference texts as the backend holds them (JSON-encoded values). */
 export async function registerTestServices(stored: Record<string, string> = {}) {
-  const backend = new MemoryKeyValueBackend(stored);
-  const preferences = new Preferences(await PreferencesStore.open(backend));
-  const secure = new MemorySecureStore();
-  const pins = new PinService(secure, preferences);
-  const credentials = new CredentialStore(secure);
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    credentials,
-    pins,
-  );
+  const { backend, preferences, secure, pins, credentials, session } = await memorySession({
+    stored,
+  });
   const backButton = new FakeBackButton();
   const lifecycle = new FakeAppLifecycle();
   const network = new FakeNetworkStatus();

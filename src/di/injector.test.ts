@@ -35,6 +35,7 @@ import { FakeNetworkStatus } from '../platform/fake/FakeNetworkStatus';
 import { HttpClientToken } from './modules/NetworkModule';
 import { Bloc } from '../core/bloc/Bloc';
 import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
+import { MemoryTokenManager } from '../core/auth/testing/MemoryTokenManager';
 
 async function locator(
   prepare: (sl: ServiceLocator) => void = () => undefined,
@@ -86,14 +87,7 @@ describe('setupInjector', () => {
   });
 
   it('keeps a substitute TokenManager registered beforehand, for the interceptors too', async () => {
-    class FixedTokens extends TokenManager {
-      get accessToken() {
-        return 'substitute-token';
-      }
-      setTokens() {}
-      async clearTokens() {}
-    }
-    const substitute = new FixedTokens();
+    const substitute = new MemoryTokenManager('substitute-token');
     const sl = await locator((s) => s.registerSingleton(TokenManager, substitute));
     expect(sl.get(TokenManager)).toBe(substitute);
     let authorization: unknown;

@@ -17,14 +17,15 @@ export function mountView(mode: string, report: CameraPageReport): void {
   const root = createRoot(document.getElementById('root')!);
   if (mode === 'footer') {
     root.render(
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      // A main landmark, as every screen of the app has: the footer is checked as it ships.
+      <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1 }} />
         <ScanActionFooter
           label="Escanear con cámara"
           icon={(size) => <ScanQrCode size={size} strokeWidth={2} />}
           onPressed={() => report.detections.push(['pressed'])}
         />
-      </div>,
+      </main>,
     );
     report.started = true;
     return;

@@ -8,8 +8,20 @@
  *   screen, so that the first verdict never waits for it).
  * - Until then the route shows nothing, and the screen appears when its code arrives. A load that
  *   fails (no network and no cached copy) is tried again on the next use or preload.
+ * - Whatever measures the screens (the toast lane) hears when one has appeared late
+ *   (`onLateScreenShown`): a change of the route stack alone comes before the screen is there.
  */
 import { useEffect, useState, type ComponentType } from 'react';
+
+const lateScreenListeners = new Set<() => void>();
+
+/** Calls `listener` after a screen whose code arrived after its route was opened is on screen. */
+export function onLateScreenShown(listener: () => void): () => void {
+  lateScreenListeners.add(listener);
+  return () => {
+    lateScreenListeners.delete(listener);
+  };
+}
 
 export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
@@ -34,6 +46,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [component, setComponent] = useState<{ value: ComponentType<P> } | undefined>(() =>
       loaded ? { value: loaded } : undefined,
     );
+    const [shownAtOnce] = useState(() => loaded !== undefined);
     useEffect(() => {
       if (component) return;
       let live = true;
@@ -47,6 +60,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         live = false;
       };
     }, [component]);
+    const cameLate = component !== undefined && !shownAtOnce;
+    useEffect(() => {
+      if (cameLate) for (const listener of [...lateScreenListeners]) listener();
+    }, [cameLate]);
     const Loaded = component?.value ?? loaded;
     return Loaded ? <Loaded {...props} /> : null;
   }

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ScannerHomePage } from '../../features/scanner/presentation/ScannerHomePage';
 import { SplashPage } from '../../features/splash/presentation/SplashPage';
 import type { ScanResultUi } from '../../features/scanner/models/ScanResultUi';
+import { verdictVisual } from '../../features/scanner/presentation/verdictVisuals';
 import { ScanResultScreen } from '../../features/scanner/presentation/scanResultScreen';
 import { lazyScreen } from './lazyScreen';
 import { MissingExtraPage } from './MissingExtraPage';
@@ -39,6 +40,8 @@ const Settings = lazyScreen(() =>
 
 export interface RouteDefinition {
   readonly render: (extra: unknown) => ReactNode;
+  /** What the page's title calls the screen (the app's name is added by the shell); "" for none. */
+  readonly title: (extra: unknown) => string;
 }
 
 export const SCAN_RESULT_MISSING_TEXT = 'ScanResultUi requerido en state.extra';
@@ -63,22 +66,37 @@ export function withRequiredExtra<T>(
   );
 }
 
+const SCAN_RESULT_TITLE = 'Resultado de Escaneo';
+
+/** The verdict screen is named with its verdict, so the title alone tells what the guard sees. */
+function scanResultTitle(extra: unknown): string {
+  if (extra === undefined || extra === null) return SCAN_RESULT_TITLE;
+  return `${SCAN_RESULT_TITLE}: ${verdictVisual((extra as ScanResultUi).kind).label}`;
+}
+
+const titled = (title: string) => () => title;
+
 export const routes: Record<RoutePath, RouteDefinition> = {
-  '/splash': { render: () => <SplashPage /> },
-  '/onboarding': { render: () => <Onboarding.Screen /> },
-  '/device-token': { render: () => <DeviceToken.Screen /> },
-  '/login': { render: () => <Login.Screen /> },
+  '/splash': { render: () => <SplashPage />, title: titled('') },
+  '/onboarding': { render: () => <Onboarding.Screen />, title: titled('Bienvenida') },
+  '/device-token': {
+    render: () => <DeviceToken.Screen />,
+    title: titled('Configurar Dispositivo'),
+  },
+  '/login': { render: () => <Login.Screen />, title: titled('Iniciar Sesión') },
   '/change-temp-password': {
     render: (extra) => <ChangeTempPassword.Screen {...changeTempPasswordArgs(extra)} />,
+    title: titled('Nueva Contraseña'),
   },
-  '/scanner': { render: () => <ScannerHomePage /> },
-  '/camera-scan': { render: () => <CameraScan.Screen /> },
-  '/recents': { render: () => <Recents.Screen /> },
-  '/settings': { render: () => <Settings.Screen /> },
+  '/scanner': { render: () => <ScannerHomePage />, title: titled('Panel de control') },
+  '/camera-scan': { render: () => <CameraScan.Screen />, title: titled('Escanear código') },
+  '/recents': { render: () => <Recents.Screen />, title: titled('Actividad reciente') },
+  '/settings': { render: () => <Settings.Screen />, title: titled('Configuración') },
   '/scan-result': {
     render: (extra) =>
       withRequiredExtra(extra, SCAN_RESULT_MISSING_TEXT, (result: ScanResultUi) => (
         <ScanResultScreen.Screen result={result} />
       )),
+    title: scanResultTitle,
   },
 };

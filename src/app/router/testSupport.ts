@@ -1,6 +1,6 @@
-/** Test doubles for the router's collaborators. */
+/** Test doubles of the router and of its collaborators. */
 import { AppSessionState, type AppSessionFields } from '../../core/app/bloc/AppSessionState';
-import type { SessionSource } from './AppRouter';
+import type { RouteEntry, Router, SessionSource } from './AppRouter';
 
 export class FakeSession implements SessionSource {
   private readonly listeners = new Set<(state: AppSessionState) => void>();
@@ -30,3 +30,48 @@ export const SIGNED_IN = new AppSessionState({
   hasValidJwt: true,
   userId: 'u1',
 });
+
+/** A route entry as the router would make it, for screens shown without one. */
+export function routeEntry(path: string, extra?: unknown): RouteEntry {
+  return { key: path, location: path, path, extra, resolve: () => undefined };
+}
+
+interface RecordedPush {
+  location: string;
+  extra: unknown;
+  /** Closes the pushed screen with `result`, as its own pop would. */
+  close(result?: unknown): void;
+}
+
+/**
+ * The router as screens see it, recording what they ask of it: `go` and `pop` are mocks; each pushed
+ * screen stays open until the test closes it. `entries` and `canPop` answer what the test sets.
+ */
+export class RecordingRouter implements Router {
+  readonly pushes: RecordedPush[] = [];
+  readonly go = vi.fn<(location: string) => void>();
+  readonly pop = vi.fn<(result?: unknown) => void>();
+
+  constructor(
+    public entries: readonly RouteEntry[] = [],
+    public poppable = false,
+  ) {}
+
+  push<T>(location: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pushes.push({ location, extra, close: (result) => resolve(result as T | undefined) });
+    });
+  }
+
+  locations(): string[] {
+    return this.pushes.map((push) => push.location);
+  }
+
+  canPop(): boolean {
+    return this.poppable;
+  }
+
+  subscribe(): () => void {
+    return () => {};
+  }
+}

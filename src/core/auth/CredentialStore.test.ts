@@ -19,6 +19,20 @@ describe('CredentialStore', () => {
     expect(secure.data.size).toBe(0);
   });
 
+  // Stored names: a renamed key would lose the kept credentials on an update.
+  it('keeps the pair under "cred_email" and "cred_password"', async () => {
+    await credentials.save('ana@x.mx', 'Clave#2024');
+    expect(Object.fromEntries(secure.data)).toEqual({
+      cred_email: 'ana@x.mx',
+      cred_password: 'Clave#2024',
+    });
+    const stored = new MemorySecureStore({ cred_email: 'luis@x.mx', cred_password: 'Otra#1' });
+    expect(await new CredentialStore(stored).read()).toEqual({
+      email: 'luis@x.mx',
+      password: 'Otra#1',
+    });
+  });
+
   it.each([
     ['only the e-mail', { [CRED_EMAIL_KEY]: 'ana@x.mx' }],
     ['only the password', { [CRED_PASSWORD_KEY]: 'Clave#2024' }],

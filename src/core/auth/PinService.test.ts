@@ -61,6 +61,28 @@ describe('PinService', () => {
     expect(await pins.verifyPin('4821')).toBe(false);
   });
 
+  it.each([
+    ['with something appended', (hash: string) => `${hash}00`],
+    ['cut short', (hash: string) => hash.slice(0, 63)],
+  ])('verifies nothing against a stored hash %s', async (_name, alter) => {
+    await pins.setPin('4821');
+    secure.data.set(PIN_HASH_KEY, alter(secure.data.get(PIN_HASH_KEY)!));
+    expect(await pins.verifyPin('4821')).toBe(false);
+  });
+
+  // Stored names: a renamed key would lose every PIN already set on an update.
+  it('keeps the PIN under "app_pin_hash" and "app_pin_salt"', async () => {
+    await pins.setPin('4821');
+    expect([...secure.data.keys()].sort()).toEqual(['app_pin_hash', 'app_pin_salt']);
+
+    const salt = 'AAAAAAAAAAAAAAAAAAAAAA==';
+    const before = new MemorySecureStore({
+      app_pin_salt: salt,
+      app_pin_hash: createHash('sha256').update(`${salt}:1357`, 'utf8').digest('hex'),
+    });
+    expect(await new PinService(before, preferences).verifyPin('1357')).toBe(true);
+  });
+
   it.each([PIN_SALT_KEY, PIN_HASH_KEY])(
     'verifies nothing when only %s is missing',
     async (missing) => {

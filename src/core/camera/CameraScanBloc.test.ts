@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/fake/FakeAppLifecycle';
 import { FakeCameraPermission } from '../../platform/fake/FakeCameraPermission';
 import { FakeCameraScanner } from '../../platform/fake/FakeCameraScanner';
+import { deferred } from '../testing/deferred';
 import { CameraScanBloc, firstCode, PERMISSION_SETTLE_MS } from './CameraScanBloc';
 import {
   CameraClosePressed,
@@ -10,12 +11,6 @@ import {
   CameraScanOpened,
   CameraTorchPressed,
 } from './CameraScanEvent';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setup(permission = new FakeCameraPermission('granted')) {
   const scanner = new FakeCameraScanner(permission);
@@ -91,7 +86,7 @@ describe('CameraScanBloc', () => {
   it('lets a camera error reported while booting win over the end of the boot', async () => {
     const permission = new FakeCameraPermission('granted');
     const scanner = new FakeCameraScanner(permission);
-    const frame = deferred();
+    const frame = deferred<void>();
     const bloc = new CameraScanBloc({
       permission,
       scanner,
@@ -113,7 +108,7 @@ describe('CameraScanBloc', () => {
 
   it('switches the torch only while scanning', async () => {
     const { bloc, scanner, open, settled } = setup();
-    const gate = deferred();
+    const gate = deferred<void>();
     scanner.gate = gate.promise;
     open();
     bloc.add(new CameraTorchPressed());
@@ -145,7 +140,7 @@ describe('CameraScanBloc', () => {
 
   it('never keeps a camera that starts after the close, nor asks for one after a close at the prompt', async () => {
     const late = setup();
-    const gate = deferred();
+    const gate = deferred<void>();
     late.scanner.gate = gate.promise;
     const start = vi.spyOn(late.scanner, 'start');
     late.open();
@@ -158,7 +153,7 @@ describe('CameraScanBloc', () => {
 
     const prompt = new FakeCameraPermission('prompt', 'granted');
     const asking = setup(prompt);
-    const answer = deferred();
+    const answer = deferred<void>();
     let asked = false;
     prompt.request = async () => {
       asked = true;

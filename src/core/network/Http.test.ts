@@ -9,11 +9,11 @@ import type { FetchLike } from './HttpClient';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { DeviceTokenInterceptor } from './interceptors/DeviceTokenInterceptor';
 import { Endpoints } from './endpoints';
-import { TokenManager } from '../auth/TokenManager';
 import { Preferences } from '../storage/Preferences';
 import { PreferencesStore } from '../storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../platform/fake/MemoryKeyValueBackend';
 import type { LogFacility } from '../../platform/LogFacility';
+import { MemoryTokenManager } from '../auth/testing/MemoryTokenManager';
 
 interface Seen {
   method: string;
@@ -69,21 +69,6 @@ function text(status: number, body: string, type = 'text/plain', statusText?: st
 /** Never answers: the client's time limit decides. */
 const silence: Reply = () => {};
 
-class MemoryTokens extends TokenManager {
-  constructor(public token: string | undefined) {
-    super();
-  }
-  get accessToken() {
-    return this.token;
-  }
-  setTokens(t: string) {
-    this.token = t;
-  }
-  async clearTokens() {
-    this.token = undefined;
-  }
-}
-
 async function setup(
   opts: {
     deviceToken?: string;
@@ -107,7 +92,7 @@ async function setup(
     opts.base ?? baseUrl,
     [
       new DeviceTokenInterceptor(prefs, (l) => debugLines.push(l)),
-      new AuthInterceptor(new MemoryTokens(opts.accessToken), signals),
+      new AuthInterceptor(new MemoryTokenManager(opts.accessToken), signals),
     ],
     opts.fetch,
   );
@@ -345,12 +330,19 @@ describe('interceptors', () => {
     expect(seen[0]!.headers['x-android-api-key']).toBe('under-test');
   });
 
-  it('adds no device key for an empty stored token, but a bearer for an empty access token', async () => {
+  it.each([
+    [
+      'empty stored tokens: no device key, an empty bearer',
+      { deviceToken: '', accessToken: '' },
+      'Bearer',
+    ],
+    ['no tokens at all: no device key, no bearer', {}, undefined],
+  ])('%s', async (_what, stored, bearer) => {
     reply = json(200, {});
-    const { http } = await setup({ deviceToken: '', accessToken: '' });
+    const { http } = await setup(stored);
     await http.request('/a', 'GET');
     expect(seen[0]!.headers['x-android-api-key']).toBeUndefined();
-    expect(seen[0]!.headers['authorization']).toBe('Bearer');
+    expect(seen[0]!.headers['authorization']).toBe(bearer);
   });
 
   it.each([

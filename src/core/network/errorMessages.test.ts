@@ -40,6 +40,7 @@ describe('backendMessageOrNull / extractErrorMessage', () => {
     ['message before title and detail', err({ detail: 'd', title: 't', message: 'm' }), 'm', 'm'],
     ['an empty message and nothing else', err({ message: '' }), undefined, 'Reason'],
     ['a non-text message', err({ message: 12, detail: 'Detalle' }), 'Detalle', 'Detalle'],
+    ['a JSON null body', err(null), undefined, 'Reason'],
     ['a list body', err(['a']), undefined, 'Reason'],
     ['a number body', err(5), undefined, 'Reason'],
     ['the text "null" as message', err(undefined, 'null'), undefined, 'Error desconocido'],

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerTestServices, resetTestServices } from '../../app/testSupport';
 import { sl } from '../../di/ServiceLocator';
@@ -7,6 +7,7 @@ import type { MemorySecureStore } from '../../platform/fake/MemorySecureStore';
 import { PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from '../app/bloc/AppLockBloc';
 import type { AppSessionBloc } from '../app/bloc/AppSessionBloc';
 import { AppStarted, SignedIn } from '../app/bloc/AppSessionEvents';
+import { FakeSessionRenewal } from '../app/testing/FakeSessionRenewal';
 import { AutoReauthenticator } from '../../features/auth/renewal/AutoReauthenticator';
 import { CRED_EMAIL_KEY, CredentialStore } from '../auth/CredentialStore';
 import { PIN_HASH_KEY, PinService } from '../auth/PinService';
@@ -15,16 +16,6 @@ import { AppLockGate, useIsCovered, useIsPageVisible } from './AppLockGate';
 const PIN = '2468';
 const WRONG = '1111';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** Stands in for the renewal: the test decides what it does to the session and what it answers. */
-class FakeReauthenticator {
-  calls = 0;
-  behaviour: () => Promise<boolean> = async () => false;
-  reauthenticate(): Promise<boolean> {
-    this.calls++;
-    return this.behaviour();
-  }
-}
 
 function Page() {
   const covered = useIsCovered();
@@ -41,7 +32,7 @@ interface Setup {
   session: AppSessionBloc;
   lifecycle: FakeAppLifecycle;
   secure: MemorySecureStore;
-  reauth: FakeReauthenticator;
+  reauth: FakeSessionRenewal;
 }
 
 /**
@@ -62,7 +53,7 @@ async function setup(opts: { pin?: boolean; expiresAtUnix?: number } = {}): Prom
   const credentials = new CredentialStore(secure);
   sl.registerSingleton(PinService, pins);
   sl.registerSingleton(CredentialStore, credentials);
-  const reauth = new FakeReauthenticator();
+  const reauth = new FakeSessionRenewal();
   sl.registerSingleton(AutoReauthenticator, reauth as unknown as AutoReauthenticator);
   if (opts.pin !== false) {
     await pins.setPin(PIN);
@@ -116,9 +107,12 @@ describe('AppLockGate', () => {
     await setup({ expiresAtUnix: nowSeconds() + offset });
     renderGate();
 
-    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    const dialog = screen.getByRole('dialog', { name: title });
     expect(screen.getByText(subtitle)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Usar otra cuenta' })).toBeInTheDocument();
+    // The one main landmark there is while the page's own is hidden under the cover.
+    expect(within(dialog).getByRole('main')).toHaveTextContent(title);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     // The page stays mounted underneath but unreachable, and knows it is covered.
     expect(content()).toHaveAttribute('inert');
     expect(content()).toHaveAttribute('aria-hidden', 'true');
@@ -152,7 +146,7 @@ describe('AppLockGate', () => {
     reauth.behaviour = () => new Promise((resolve) => (answer = resolve));
     await typePin(user, PIN);
     await waitFor(() => expect(reauth.calls).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Verificando' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '0' })).toBeNull();
     expect(cover()).toHaveAttribute('aria-busy', 'true');
 

@@ -100,10 +100,11 @@ function PinLockView({ lock, state }: { lock: AppLockBloc; state: AppLockState }
       aria-busy={state.busy || undefined}
       tabIndex={-1}
     >
-      <div className="pin-lock__content">
+      {/* While the cover is up the page's own main is hidden: this is the screen there is. */}
+      <main className="pin-lock__content">
         {state.busy ? (
           <div className="pin-lock__progress">
-            <div className="vs-spinner" role="progressbar" aria-busy="true" />
+            <div className="spinner" role="progressbar" aria-busy="true" aria-label="Verificando" />
           </div>
         ) : (
           <PinPad
@@ -124,7 +125,7 @@ function PinLockView({ lock, state }: { lock: AppLockBloc; state: AppLockState }
             }
           />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,12 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sl } from '../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../platform/fake/MemoryKeyValueBackend';
 import { Preferences, PreferenceKeys } from '../storage/Preferences';
 import { PreferencesStore } from '../storage/PreferencesStore';
 import { CustomUrlDialog } from './CustomUrlDialog';
-import { OverlayHost } from './overlay/OverlayHost';
 import { overlayStore } from './overlay/OverlayStore';
+import { showInOverlayHost } from './overlay/testing/showInOverlayHost';
 
 const RESTART_TEXT =
   'La configuración ha sido aplicada. Por favor, reinicia la aplicación para que todos los cambios surtan efecto.';
@@ -15,18 +15,14 @@ async function openDialog(stored: Record<string, string> = {}) {
   const backend = new MemoryKeyValueBackend(stored);
   const preferences = new Preferences(await PreferencesStore.open(backend));
   sl.registerSingleton(Preferences, preferences);
-  render(<OverlayHost />);
-  let closed: Promise<void> | undefined;
-  act(() => {
-    closed = CustomUrlDialog.show();
-  });
+  const closed = showInOverlayHost(() => CustomUrlDialog.show());
   const dialog = screen.getByRole('dialog', { name: 'URL de API Personalizada' });
   return {
     backend,
     preferences,
     dialog,
     field: within(dialog).getByRole('textbox'),
-    closed: closed!,
+    closed,
   };
 }
 

@@ -66,7 +66,7 @@ function CustomUrlDialogView({ close }: { close: () => void }) {
       describedBy={instructionId}
       className="custom-url-dialog"
     >
-      <p id={instructionId} className="vs-dialog__message">
+      <p id={instructionId} className="dialog__message">
         Introduce la URL del backend (ej: http://192.168.1.50:8000/). Déjalo vacío para usar la URL
         por defecto.
       </p>
@@ -84,31 +84,27 @@ function CustomUrlDialogView({ close }: { close: () => void }) {
         onChange={(event) => setText(event.target.value)}
         data-autofocus
       />
-      <div className="vs-dialog__actions custom-url-dialog__actions">
-        <button
-          type="button"
-          className="vs-dialog__button vs-dialog__button--muted"
-          onClick={close}
-        >
+      <div className="dialog__actions custom-url-dialog__actions">
+        <button type="button" className="dialog__button dialog__button--muted" onClick={close}>
           Cancelar
         </button>
         <button
           type="button"
-          className="vs-dialog__button vs-dialog__button--danger"
+          className="dialog__button dialog__button--danger"
           onClick={() => void save(undefined)}
         >
           Restablecer Default
         </button>
         <button
           type="button"
-          className="vs-dialog__button vs-dialog__button--danger"
+          className="dialog__button dialog__button--danger"
           onClick={() => void clearAllData()}
         >
           Eliminar Todo
         </button>
         <button
           type="button"
-          className="vs-dialog__button vs-dialog__button--filled"
+          className="dialog__button dialog__button--filled"
           onClick={() => void save(text)}
         >
           Guardar

@@ -67,6 +67,7 @@ export function FullImageViewer({ url, close }: { url: string; close: () => void
         aria-label="Cerrar"
         autoFocus
         onClick={close}
+        data-keep-clear
       >
         <X size={26} strokeWidth={2.4} aria-hidden="true" />
       </button>

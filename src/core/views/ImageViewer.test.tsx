@@ -1,20 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showFullImageViewer, ZoomBadge } from './ImageViewer';
-import { OverlayHost } from './overlay/OverlayHost';
 import { overlayStore } from './overlay/OverlayStore';
+import { showInOverlayHost } from './overlay/testing/showInOverlayHost';
 
 const URL = 'https://photos.test/doc.svg';
 
 function open(url: string | undefined) {
-  render(<OverlayHost />);
   let closed = false;
-  let promise!: Promise<void>;
-  act(() => {
-    promise = showFullImageViewer(url).then(() => {
+  const promise = showInOverlayHost(() =>
+    showFullImageViewer(url).then(() => {
       closed = true;
-    });
-  });
+    }),
+  );
   return { promise, isClosed: () => closed };
 }
 

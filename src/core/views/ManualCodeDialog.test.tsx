@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OverlayHost } from './overlay/OverlayHost';
 import { overlayStore } from './overlay/OverlayStore';
+import { showInOverlayHost } from './overlay/testing/showInOverlayHost';
 import { showManualCodeDialog } from './ManualCodeDialog';
 
 afterEach(() => {
@@ -9,16 +9,14 @@ afterEach(() => {
 });
 
 function open() {
-  render(<OverlayHost />);
-  let answer: Promise<string | undefined> | undefined;
-  act(() => {
-    answer = showManualCodeDialog({
+  const answer = showInOverlayHost(() =>
+    showManualCodeDialog({
       title: 'Ingresar código',
       label: 'Código',
       confirmLabel: 'Validar',
-    });
-  });
-  return { answer: answer!, user: userEvent.setup(), field: () => screen.getByLabelText('Código') };
+    }),
+  );
+  return { answer, user: userEvent.setup(), field: () => screen.getByLabelText('Código') };
 }
 
 describe('showManualCodeDialog', () => {

@@ -64,17 +64,17 @@ function ManualCodeDialog({
           onChange={(event) => setText(event.target.value)}
           data-autofocus
         />
-        <div className="vs-dialog__actions">
+        <div className="dialog__actions">
           <button
             type="button"
-            className="vs-dialog__button vs-dialog__button--muted"
+            className="dialog__button dialog__button--muted"
             onClick={() => close()}
           >
             Cancelar
           </button>
           <button
             type="submit"
-            className="vs-dialog__button vs-dialog__button--filled"
+            className="dialog__button dialog__button--filled"
             disabled={code === ''}
           >
             {confirmLabel}

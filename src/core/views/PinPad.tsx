@@ -9,16 +9,7 @@
  * - A new error text always shows above an empty entry; the same text given again keeps it.
  */
 import { Delete, X } from 'lucide-react';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import { useResponsive } from '../theme/useResponsive';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './PinPad.css';
 
 export interface PinPadProps {
@@ -60,7 +51,6 @@ export function PinPad({
   footer,
   acceptKeys = true,
 }: PinPadProps) {
-  const r = useResponsive();
   const root = useRef<HTMLDivElement>(null);
   const [value, setValueState] = useState('');
   // A new error empties the entry in the same render that draws the error, so it is never shown
@@ -144,16 +134,16 @@ export function PinPad({
   }, [acceptKeys, onDigit, onBackspace]);
 
   const error = hasError(errorText);
-  const style = {
-    '--pin-pad-key': `${r.ofDiagonal(11, 64, 76)}px`,
-    '--pin-pad-title-size': `${r.font(2.4, 19, 24)}px`,
-    '--pin-pad-subtitle-size': `${r.font(1.6, 13, 15)}px`,
-  } as CSSProperties;
-
   return (
-    <div ref={root} className="pin-pad" style={style}>
+    <div ref={root} className="pin-pad">
       {onClose && (
-        <button type="button" className="pin-pad__close" aria-label="Cerrar" onClick={onClose}>
+        <button
+          type="button"
+          className="pin-pad__close"
+          aria-label="Cerrar"
+          onClick={onClose}
+          data-keep-clear
+        >
           <X aria-hidden="true" />
         </button>
       )}

@@ -2,71 +2,22 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../di/ServiceLocator';
-import type { CameraScanner, CameraScanSession } from '../../platform/CameraScanner';
 import { FakeAppLifecycle } from '../../platform/fake/FakeAppLifecycle';
 import { FakeCameraPermission } from '../../platform/fake/FakeCameraPermission';
+import { FakeCameraScanner } from '../../platform/fake/FakeCameraScanner';
 import {
   AppLifecycleToken,
   CameraPermissionToken,
   CameraScannerToken,
 } from '../../platform/tokens';
 import { firstCode } from '../camera/CameraScanBloc';
-import { QRScannerBase, qrScannerMetrics } from './QRScannerBase';
+import { QRScannerBase } from './QRScannerBase';
 
-class FakeSession implements CameraScanSession {
-  torchToggles = 0;
-  paused = 0;
-  resumed = 0;
-  released = false;
-  private detection: ((values: (string | undefined)[]) => void)[] = [];
-  private error: ((error: Error) => void)[] = [];
-  onDetection(listener: (values: (string | undefined)[]) => void) {
-    this.detection.push(listener);
-  }
-  onError(listener: (error: Error) => void) {
-    this.error.push(listener);
-  }
-  async toggleTorch() {
-    this.torchToggles++;
-  }
-  pause() {
-    this.paused++;
-  }
-  resume() {
-    this.resumed++;
-  }
-  release() {
-    this.released = true;
-  }
-  detect(values: (string | undefined)[]) {
-    act(() => this.detection.forEach((l) => l(values)));
-  }
-  fail(error: Error) {
-    this.error.forEach((l) => l(error));
-  }
-}
-
-/** Starts only when the permission is granted, as a real camera does. */
-class FakeScanner implements CameraScanner {
-  sessions: FakeSession[] = [];
-  gate: Promise<void> = Promise.resolve();
-  constructor(private readonly permission: FakeCameraPermission) {}
-  async start(): Promise<CameraScanSession> {
-    await this.gate;
-    if (this.permission.current !== 'granted') throw new Error('Permiso de cámara denegado.');
-    const session = new FakeSession();
-    this.sessions.push(session);
-    return session;
-  }
-  get last(): FakeSession {
-    const session = this.sessions.at(-1);
-    if (!session) throw new Error('no camera session started');
-    return session;
-  }
-}
-
-function setup(permission = new FakeCameraPermission('granted')) {
-  const scanner = new FakeScanner(permission);
+/** The scanner over a fake camera; with `gated`, the camera starts only once `open()` is called. */
+function setup(permission = new FakeCameraPermission('granted'), { gated = false } = {}) {
+  const scanner = new FakeCameraScanner(permission);
+  let open: () => void = () => undefined;
+  if (gated) scanner.gate = new Promise((resolve) => (open = resolve));
   const lifecycle = new FakeAppLifecycle();
   sl.registerSingleton(CameraPermissionToken, permission);
   sl.registerSingleton(CameraScannerToken, scanner);
@@ -75,7 +26,7 @@ function setup(permission = new FakeCameraPermission('granted')) {
   const view = render(
     <QRScannerBase title="Escanear código" hint="Coloca el QR" onClose={onClose} />,
   );
-  return { permission, scanner, lifecycle, onClose, view, user: userEvent.setup() };
+  return { permission, scanner, lifecycle, onClose, view, open, user: userEvent.setup() };
 }
 
 const scanning = () => screen.findByTestId('qrs-frame');
@@ -102,15 +53,15 @@ describe('QRScannerBase', () => {
   it('closes with the second barcode, trimmed, when the first is blank', async () => {
     const { scanner, onClose } = setup();
     await scanning();
-    scanner.last.detect(['   ', '  ABC-123 ']);
+    act(() => scanner.last.detect(['   ', '  ABC-123 ']));
     expect(onClose).toHaveBeenCalledExactlyOnceWith('ABC-123');
   });
 
   it('closes once with the first code of quick successive detections, and ignores X after', async () => {
     const { scanner, onClose, user } = setup();
     await scanning();
-    scanner.last.detect(['FIRST']);
-    scanner.last.detect(['SECOND']);
+    act(() => scanner.last.detect(['FIRST']));
+    act(() => scanner.last.detect(['SECOND']));
     await user.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledExactlyOnceWith('FIRST');
   });
@@ -172,15 +123,7 @@ describe('QRScannerBase', () => {
   });
 
   it('torch does nothing while booting or failed, and toggles while scanning', async () => {
-    const permission = new FakeCameraPermission('granted');
-    const scanner = new FakeScanner(permission);
-    let open!: () => void;
-    scanner.gate = new Promise((resolve) => (open = resolve));
-    sl.registerSingleton(CameraPermissionToken, permission);
-    sl.registerSingleton(CameraScannerToken, scanner);
-    sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
-    const user = userEvent.setup();
-    render(<QRScannerBase title="t" hint="h" onClose={() => undefined} />);
+    const { scanner, open, user } = setup(undefined, { gated: true });
     const torch = screen.getByRole('button', { name: 'Linterna' });
 
     await user.click(torch); // booting: the camera has not started yet
@@ -205,30 +148,10 @@ describe('QRScannerBase', () => {
   });
 
   it('never keeps a camera that starts after the scanner was closed', async () => {
-    const permission = new FakeCameraPermission('granted');
-    const scanner = new FakeScanner(permission);
-    let open!: () => void;
-    scanner.gate = new Promise((resolve) => (open = resolve));
-    sl.registerSingleton(CameraPermissionToken, permission);
-    sl.registerSingleton(CameraScannerToken, scanner);
-    sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
-    const view = render(<QRScannerBase title="t" hint="h" onClose={() => undefined} />);
+    const { scanner, open, view } = setup(undefined, { gated: true });
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
     view.unmount();
     await act(async () => open());
     await waitFor(() => expect(scanner.last.released).toBe(true));
-  });
-});
-
-describe('qrScannerMetrics framing square', () => {
-  it.each([
-    ['tablet landscape', 1280, 800, 360],
-    ['tablet portrait', 800, 1280, 360],
-    ['phone portrait', 412, 915, 288.4],
-    ['large phone portrait', 430, 932, 300],
-    ['phone landscape', 915, 412, 300],
-    ['small handheld portrait', 300, 560, 220],
-  ])('%s %i×%i → %f', (_name, width, height, side) => {
-    expect(qrScannerMetrics(width, height).frameSide).toBeCloseTo(side, 5);
   });
 });

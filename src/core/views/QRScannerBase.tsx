@@ -6,7 +6,7 @@
  * background; this screen creates it, feeds it the <video>, and closes it (releasing the camera)
  * when it goes away.
  */
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Camera, X, Zap } from 'lucide-react';
 import { useService } from '../../di/useService';
 import { useBloc, useCreateBloc } from '../bloc/hooks';
@@ -17,8 +17,6 @@ import {
   CameraScanOpened,
   CameraTorchPressed,
 } from '../camera/CameraScanEvent';
-import { Responsive } from '../theme/Responsive';
-import { useResponsive } from '../theme/useResponsive';
 import {
   AppLifecycleToken,
   CameraPermissionToken,
@@ -31,22 +29,6 @@ export interface QRScannerBaseProps {
   hint: string;
   /** Called once: with the code read, or with nothing when the guard closes the scanner. */
   onClose: (code?: string) => void;
-}
-
-/** Sizes of the scanner screen for a screen of `width` × `height` logical pixels. */
-export function qrScannerMetrics(width: number, height: number) {
-  const r = Responsive.of(width, height);
-  return {
-    topBarHeight: r.ofHeight(7.5, 56, 72),
-    titleSize: r.font(1.9, 16, 20),
-    roundButtonSide: r.ofDiagonal(4.2, 40, 48),
-    roundButtonRadius: r.ofDiagonal(4, 20, 28),
-    roundButtonIcon: r.ofDiagonal(2.6, 20, 26),
-    frameSide: r.ofWidth(width > height ? 45 : 70, 220, r.isTablet ? 360 : 300),
-    frameStroke: r.ofDiagonal(0.4, 2, 3),
-    frameRadius: r.ofDiagonal(2.4, 16, 26),
-    hintSize: r.font(1.55, 12, 16),
-  };
 }
 
 export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
@@ -80,9 +62,6 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
     permission.openAppSettings().catch(() => undefined);
   };
 
-  const { width, height } = useResponsive();
-  const m = qrScannerMetrics(width, height);
-
   let content: ReactNode = null;
   if (state.phase === 'failed') {
     content = (
@@ -94,21 +73,18 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
     );
   } else if (state.phase === 'booting') {
     content = (
-      <div className="qrs-center">
-        <div className="qrs-spinner" role="progressbar" aria-label="Iniciando cámara" />
+      <div className="qr-scanner__center">
+        <div className="qr-scanner__spinner" role="progressbar" aria-label="Iniciando cámara" />
       </div>
     );
   }
 
   return (
-    <div
-      className="qrs-root"
-      style={{ '--qrs-topbar-height': `${m.topBarHeight}px` } as CSSProperties}
-    >
-      <div className="qrs-safe">
+    <main className="qr-scanner">
+      <div className="qr-scanner__safe">
         <video
           ref={videoRef}
-          className="qrs-video"
+          className="qr-scanner__video"
           data-testid="qrs-video"
           muted
           playsInline
@@ -116,72 +92,39 @@ export function QRScannerBase({ title, hint, onClose }: QRScannerBaseProps) {
           style={{ visibility: scanning ? 'visible' : 'hidden' }}
         />
         {content}
-        <div className="qrs-topbar" style={{ height: m.topBarHeight }}>
-          <RoundIconButton
-            label="Cerrar"
-            metrics={m}
-            onClick={() => bloc.add(new CameraClosePressed())}
-          >
-            <X size={m.roundButtonIcon} strokeWidth={2.4} />
+        <header className="qr-scanner__top-bar" data-keep-clear>
+          <RoundIconButton label="Cerrar" onClick={() => bloc.add(new CameraClosePressed())}>
+            <X className="qr-scanner__round-icon" strokeWidth={2.4} />
           </RoundIconButton>
-          <h1 className="qrs-title" style={{ fontSize: m.titleSize }}>
-            {title}
-          </h1>
-          <RoundIconButton
-            label="Linterna"
-            metrics={m}
-            onClick={() => bloc.add(new CameraTorchPressed())}
-          >
-            <Zap size={m.roundButtonIcon} strokeWidth={2.2} />
+          <h1 className="qr-scanner__title">{title}</h1>
+          <RoundIconButton label="Linterna" onClick={() => bloc.add(new CameraTorchPressed())}>
+            <Zap className="qr-scanner__round-icon" strokeWidth={2.2} />
           </RoundIconButton>
-        </div>
+        </header>
         {scanning && (
           <>
-            <div className="qrs-center qrs-frame-layer" aria-hidden="true">
-              <div
-                className="qrs-frame"
-                data-testid="qrs-frame"
-                style={{
-                  width: m.frameSide,
-                  height: m.frameSide,
-                  borderWidth: m.frameStroke,
-                  borderRadius: m.frameRadius,
-                }}
-              />
+            <div className="qr-scanner__center qr-scanner__frame-layer" aria-hidden="true">
+              <div className="qr-scanner__frame" data-testid="qrs-frame" />
             </div>
-            <div className="qrs-hint" style={{ fontSize: m.hintSize }}>
-              {hint}
-            </div>
+            <div className="qr-scanner__hint">{hint}</div>
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
 function RoundIconButton({
   label,
-  metrics,
   onClick,
   children,
 }: {
   label: string;
-  metrics: ReturnType<typeof qrScannerMetrics>;
   onClick: () => void;
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className="qrs-round-button"
-      aria-label={label}
-      onClick={onClick}
-      style={{
-        width: metrics.roundButtonSide,
-        height: metrics.roundButtonSide,
-        borderRadius: metrics.roundButtonRadius,
-      }}
-    >
+    <button type="button" className="qr-scanner__round-button" aria-label={label} onClick={onClick}>
       {children}
     </button>
   );
@@ -197,16 +140,23 @@ function DeniedStyledView({
   onRetry: () => void;
 }) {
   return (
-    <div className="qrs-center qrs-denied-layer">
-      <div className="qrs-denied" role="alert">
-        <Camera className="qrs-denied-icon" size={40} strokeWidth={1.8} aria-hidden="true" />
-        <h2 className="qrs-denied-title">No se pudo usar la cámara</h2>
-        <p className="qrs-denied-text">Verifica permisos en Configuración o intenta de nuevo.</p>
-        {error ? <p className="qrs-denied-error">{error}</p> : null}
-        <button type="button" className="qrs-denied-primary" onClick={onOpenSettings}>
+    <div className="qr-scanner__center qr-scanner__denied-layer">
+      <div className="qr-scanner__denied" role="alert">
+        <Camera
+          className="qr-scanner__denied-icon"
+          size={40}
+          strokeWidth={1.8}
+          aria-hidden="true"
+        />
+        <h2 className="qr-scanner__denied-title">No se pudo usar la cámara</h2>
+        <p className="qr-scanner__denied-text">
+          Verifica permisos en Configuración o intenta de nuevo.
+        </p>
+        {error ? <p className="qr-scanner__denied-error">{error}</p> : null}
+        <button type="button" className="qr-scanner__denied-primary" onClick={onOpenSettings}>
           Abrir configuración
         </button>
-        <button type="button" className="qrs-denied-secondary" onClick={onRetry}>
+        <button type="button" className="qr-scanner__denied-secondary" onClick={onRetry}>
           Reintentar
         </button>
       </div>

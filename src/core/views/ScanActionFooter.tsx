@@ -5,7 +5,7 @@
  * All geometry comes from `scanFooterMetrics`, so the painted notch, the button, the label and the
  * footer's own height always agree. Without `onPressed` the button is inert: taps do nothing.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Responsive } from '../theme/Responsive';
 import { useResponsive } from '../theme/useResponsive';
 import './ScanActionFooter.css';
@@ -123,26 +123,33 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
   }, []);
 
   return (
-    <footer className="saf-root" ref={rootRef}>
-      <div className="saf-notched" style={{ height: m.footerHeight }}>
+    <footer className="scan-action-footer" ref={rootRef}>
+      {/* At least the painted footer's height; a label that large text wraps makes it taller. */}
+      <div
+        className="scan-action-footer__notched"
+        style={
+          {
+            minHeight: m.footerHeight,
+            '--scan-action-footer-label-top': `${m.labelTop}px`,
+            '--scan-action-footer-label-bottom': `${6 + m.spaceUnderLabel}px`,
+            '--scan-action-footer-bar-full': `${m.barTop + m.notchRadius - m.k}px`,
+          } as CSSProperties
+        }
+      >
         <NotchedFooterPainter width={barWidth} metrics={m} />
         <div
-          className="saf-halo"
+          className="scan-action-footer__halo"
           style={{ width: m.halo, height: m.halo, marginLeft: -m.halo / 2 }}
         >
           <PulsingScanButton metrics={m} label={label} onPressed={onPressed}>
             {typeof icon === 'function' ? icon(m.iconSize) : icon}
           </PulsingScanButton>
         </div>
-        <div
-          className="saf-label"
-          aria-hidden="true"
-          style={{ top: m.labelTop, fontSize: m.labelSize, lineHeight: `${m.labelSize}px` }}
-        >
+        <div className="scan-action-footer__label" aria-hidden="true">
           {label}
         </div>
       </div>
-      <div className="saf-safe-bottom" />
+      <div className="scan-action-footer__safe-bottom" />
     </footer>
   );
 }
@@ -153,7 +160,7 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
   const height = metrics.footerHeight;
   return (
     <svg
-      className="saf-bar"
+      className="scan-action-footer__bar"
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}
@@ -162,7 +169,7 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
     >
       <defs>
         <filter
-          id="saf-shadow"
+          id="scan-action-footer-shadow"
           filterUnits="userSpaceOnUse"
           x={-BAR_OVERHANG - 60}
           y={-60}
@@ -174,12 +181,12 @@ function NotchedFooterPainter({ width, metrics }: { width: number; metrics: Scan
       </defs>
       <path
         d={d}
-        fill="rgba(0, 0, 0, 0.12)"
+        className="scan-action-footer__bar-shadow"
         transform="translate(0 -3)"
-        filter="url(#saf-shadow)"
+        filter="url(#scan-action-footer-shadow)"
       />
-      <path d={d} fill="#fff" />
-      <path d={d} fill="none" stroke="rgba(0, 0, 0, 0.12)" strokeWidth={1.5} />
+      <path d={d} className="scan-action-footer__bar-fill" />
+      <path d={d} className="scan-action-footer__bar-edge" strokeWidth={1.5} />
     </svg>
   );
 }
@@ -203,7 +210,7 @@ function PulsingScanButton({
       <PulsePainter metrics={metrics} />
       <button
         type="button"
-        className="saf-button"
+        className="scan-action-footer__button"
         aria-label={label}
         aria-disabled={inert || undefined}
         data-pressed={pressed || undefined}
@@ -214,7 +221,7 @@ function PulsingScanButton({
         onPointerLeave={release}
         onClick={() => onPressed?.()}
       >
-        <span className="saf-button-icon">{children}</span>
+        <span className="scan-action-footer__button-icon">{children}</span>
       </button>
     </>
   );
@@ -231,14 +238,18 @@ function PulsePainter({ metrics }: { metrics: ScanFooterMetrics }) {
   const style = {
     width: radius * 2,
     height: radius * 2,
-    ['--saf-ring-end-scale' as string]: String(pulseEndScale(metrics)),
-    ['--saf-ring-opacity' as string]: String(PULSE_START_OPACITY),
-    ['--saf-ring-period' as string]: `${PULSE_PERIOD_MS}ms`,
+    ['--scan-action-footer-ring-end-scale' as string]: String(pulseEndScale(metrics)),
+    ['--scan-action-footer-ring-opacity' as string]: String(PULSE_START_OPACITY),
+    ['--scan-action-footer-ring-period' as string]: `${PULSE_PERIOD_MS}ms`,
   };
   return (
-    <span className="saf-pulse" style={{ width: halo, height: halo }} aria-hidden="true">
-      <span className="saf-ring" style={style} />
-      <span className="saf-ring saf-ring--late" style={style} />
+    <span
+      className="scan-action-footer__pulse"
+      style={{ width: halo, height: halo }}
+      aria-hidden="true"
+    >
+      <span className="scan-action-footer__ring" style={style} />
+      <span className="scan-action-footer__ring scan-action-footer__ring--late" style={style} />
     </span>
   );
 }

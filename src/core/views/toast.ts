@@ -48,3 +48,9 @@ export function toastHostShown(shown: boolean): void {
   if (!shown || library === undefined) return;
   for (const [kind, message] of waiting.splice(0)) library.toast[kind](message);
 }
+
+/** Closes every notice on screen: they spoke of something the guard has moved on from. */
+export function dismissAllToasts(): void {
+  waiting.length = 0;
+  toastLibrary.loaded?.toast.dismiss();
+}

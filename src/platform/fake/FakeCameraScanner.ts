@@ -55,6 +55,7 @@ export class FakeCameraSession implements CameraScanSession {
     fresh.forEach((value) => this.reported.add(value));
     if (fresh.length > 0) this.detect(fresh);
   }
+  /** One detection with these raw values, as the decoder reports a frame. */
   detect(values: Values): void {
     for (const listener of [...this.detectionListeners]) listener(values);
   }
@@ -92,6 +93,7 @@ export class FakeCameraScanner implements CameraScanner {
     return session;
   }
 
+  /** The session started last; throws when none was started. */
   get last(): FakeCameraSession {
     const session = this.sessions.at(-1);
     if (!session) throw new Error('no camera session started');

@@ -1,42 +1,16 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
-
-type Listener = (event?: unknown) => void;
+import { MockPluginEvents } from './MockPluginEvents';
 
 /**
- * A stand-in for the Capacitor App plugin in tests: listeners are kept per event and `fire` plays
- * a native event. `holdHandles` delays the listener handles, as a slow bridge would.
+ * A stand-in for the Capacitor App plugin in tests: `fire` plays a native event (see
+ * `MockPluginEvents` for the listeners and the held handles).
  */
-export class MockCapacitorApp {
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly held: (() => void)[] = [];
-  holdHandles = false;
+export class MockCapacitorApp extends MockPluginEvents {
   minimized = 0;
   version = '2.3.4';
 
-  addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set<Listener>();
-    this.listeners.set(eventName, set);
-    set.add(listener);
-    const handle: PluginListenerHandle = {
-      remove: async () => {
-        set.delete(listener);
-      },
-    };
-    if (!this.holdHandles) return Promise.resolve(handle);
-    return new Promise((resolve) => this.held.push(() => resolve(handle)));
-  }
-
-  releaseHandles(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-
   fire(eventName: string, event?: unknown): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(event);
-  }
-
-  listenerCount(eventName: string): number {
-    return this.listeners.get(eventName)?.size ?? 0;
+    this.emit(eventName, event);
   }
 
   async minimizeApp(): Promise<void> {
@@ -47,7 +21,7 @@ export class MockCapacitorApp {
     return { name: 'Veltrano Scan', id: 'app.veltrano.scan', build: '1', version: this.version };
   }
 
-  /** The typed view the adapters take; the overloads of `addListener` are all served by the one above. */
+  /** The typed view the adapters take; the inherited `addListener` serves all its overloads. */
   asPlugin(): AppPlugin {
     return this as unknown as AppPlugin;
   }

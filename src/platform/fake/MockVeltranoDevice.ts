@@ -1,17 +1,12 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { VeltranoDevicePlugin } from '../capacitor/VeltranoDevicePlugin';
-
-type Listener = (event: unknown) => void;
+import { MockPluginEvents } from './MockPluginEvents';
 
 /**
  * A stand-in for our native plugin's broadcast side in tests, behaving as the Java does: one
  * configuration at a time, a broadcast becomes an event when its action matches and its string
- * extra is not empty. `holdHandles` delays the listener handles, as a slow bridge would.
+ * extra is not empty (see `MockPluginEvents` for the listeners and the held handles).
  */
-export class MockVeltranoDevice {
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly held: (() => void)[] = [];
-  holdHandles = false;
+export class MockVeltranoDevice extends MockPluginEvents {
   failStart = false;
   config: { action: string; extra: string } | undefined;
   readonly calls: string[] = [];
@@ -27,27 +22,6 @@ export class MockVeltranoDevice {
     this.config = undefined;
   }
 
-  addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set<Listener>();
-    this.listeners.set(eventName, set);
-    set.add(listener);
-    const handle: PluginListenerHandle = {
-      remove: async () => {
-        set.delete(listener);
-      },
-    };
-    if (!this.holdHandles) return Promise.resolve(handle);
-    return new Promise((resolve) => this.held.push(() => resolve(handle)));
-  }
-
-  releaseHandles(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-
-  listenerCount(eventName: string): number {
-    return this.listeners.get(eventName)?.size ?? 0;
-  }
-
   /** Another app broadcasts `action` with `extras` (the reader's scan service, usually). */
   broadcast(action: string, extras: Record<string, unknown>): void {
     if (!this.config || this.config.action !== action) return;
@@ -56,12 +30,7 @@ export class MockVeltranoDevice {
     this.emit('broadcastScan', { text });
   }
 
-  /** An event as the bridge delivers it, whatever its shape. */
-  emit(eventName: string, event: unknown): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(event);
-  }
-
-  /** The typed view the adapter takes; `addListener` above serves its one overload. */
+  /** The typed view the adapter takes; the inherited `addListener` serves its one overload. */
   asPlugin(): Pick<
     VeltranoDevicePlugin,
     'startBroadcastScanner' | 'stopBroadcastScanner' | 'addListener'

@@ -30,46 +30,37 @@ export function backButtonContract(
       }
     }
 
-    it('calls the handler once per back action while pushed screens remain, then leaves the app', () =>
+    // The stack changes the router reports, then back actions: one handler call for each screen
+    // left to return to, and the next back action leaves the app instead.
+    it.each<{ name: string; changes: ('pushed' | 'popped' | 'reset')[]; screens: number }>([
+      {
+        name: 'calls the handler once per back action while pushed screens remain, then leaves the app',
+        changes: ['pushed', 'pushed'],
+        screens: 2,
+      },
+      {
+        name: 'does not offer back actions for screens the app closed itself',
+        changes: ['pushed', 'pushed', 'popped'],
+        screens: 1,
+      },
+      {
+        name: 'starts again at the root after a reset, and pushes after it count from there',
+        changes: ['pushed', 'pushed', 'reset', 'pushed'],
+        screens: 1,
+      },
+    ])('$name', ({ changes, screens }) =>
       withDriver(async (d, calls) => {
-        d.button.pushed();
-        d.button.pushed();
+        for (const change of changes) d.button[change]();
         await d.settle();
+        for (let screen = 1; screen <= screens; screen++) {
+          await d.pressBack();
+          expect(calls()).toBe(screen);
+        }
         await d.pressBack();
-        expect(calls()).toBe(1);
-        await d.pressBack();
-        expect(calls()).toBe(2);
-        await d.pressBack();
-        expect(calls()).toBe(2);
+        expect(calls()).toBe(screens);
         expect(d.leftApp()).toBe(1);
-      }));
-
-    it('does not offer back actions for screens the app closed itself', () =>
-      withDriver(async (d, calls) => {
-        d.button.pushed();
-        d.button.pushed();
-        d.button.popped();
-        await d.settle();
-        await d.pressBack();
-        expect(calls()).toBe(1);
-        await d.pressBack();
-        expect(calls()).toBe(1);
-        expect(d.leftApp()).toBe(1);
-      }));
-
-    it('starts again at the root after a reset, and pushes after it count from there', () =>
-      withDriver(async (d, calls) => {
-        d.button.pushed();
-        d.button.pushed();
-        d.button.reset();
-        d.button.pushed();
-        await d.settle();
-        await d.pressBack();
-        expect(calls()).toBe(1);
-        await d.pressBack();
-        expect(calls()).toBe(1);
-        expect(d.leftApp()).toBe(1);
-      }));
+      }),
+    );
 
     it('stops calling a handler that unsubscribed', async () => {
       const driver = await makeDriver();

@@ -1,50 +1,23 @@
 import type { LifecycleState } from '../../../platform/AppLifecycle';
+import { FakeSessionRenewal } from '../testing/FakeSessionRenewal';
 import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
-import { CRED_PASSWORD_KEY, CredentialStore } from '../../auth/CredentialStore';
-import { PersistentTokenManager } from '../../auth/PersistentTokenManager';
-import { PIN_HASH_KEY, PinService } from '../../auth/PinService';
-import { Preferences } from '../../storage/Preferences';
-import { PreferencesStore } from '../../storage/PreferencesStore';
-import {
-  AppLockBloc,
-  PIN_LOCK_RENEWAL_FAILED,
-  type SessionRenewal,
-  wrongPinMessage,
-} from './AppLockBloc';
+import { CRED_PASSWORD_KEY } from '../../auth/CredentialStore';
+import { PIN_HASH_KEY } from '../../auth/PinService';
+import { AppLockBloc, PIN_LOCK_RENEWAL_FAILED, wrongPinMessage } from './AppLockBloc';
 import {
   PinChangeRequested,
   PinLockDisableRequested,
   UnlockPinEntered,
   UseAnotherAccountPressed,
 } from './AppLockEvents';
-import type { AppLockState } from './AppLockState';
-import type { AppSessionState } from './AppSessionState';
-import { AppSessionBloc } from './AppSessionBloc';
 import { AppStarted, SessionExpired, SignedIn } from './AppSessionEvents';
+import { memorySession } from '../testing/memorySession';
+import { stateReached } from '../../bloc/testing/stateReached';
 
 const PIN = '2468';
 const WRONG = '1111';
 const START = new Date('2026-03-01T10:00:00.400Z');
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** The renewal as the lock sees it: the test decides what it does to the session and answers. */
-class FakeRenewal implements SessionRenewal {
-  calls = 0;
-  behaviour: () => Promise<boolean> = async () => false;
-  private onCall: (() => void) | undefined;
-  /** Resolves at the next call. */
-  readonly called = new Promise<void>((resolve) => {
-    this.onCall = resolve;
-  });
-
-  reauthenticate(): Promise<boolean> {
-    this.calls++;
-    this.onCall?.();
-    return this.behaviour();
-  }
-}
 
 function signedIn(expiresAtUnix: number, username = 'Ana'): SignedIn {
   return new SignedIn({
@@ -80,25 +53,14 @@ async function setup(opts: Options = {}) {
     stored.userProfile = '"guard"';
     stored.expiresAtUnix = String(nowSeconds() + opts.expiresIn);
   }
-  const preferences = new Preferences(
-    await PreferencesStore.open(new MemoryKeyValueBackend(stored)),
-  );
-  const secure = new MemorySecureStore();
-  const pins = new PinService(secure, preferences);
-  const credentials = new CredentialStore(secure);
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    credentials,
-    pins,
-  );
+  const { preferences, secure, pins, credentials, session } = await memorySession({ stored });
   if (opts.pin !== false) {
     await pins.setPin(PIN);
     await credentials.save('ana@example.com', 'S3creta!');
   }
   session.add(new AppStarted());
   const lifecycle = new FakeAppLifecycle(opts.startsIn);
-  const renewal = new FakeRenewal();
+  const renewal = new FakeSessionRenewal();
   const lock = new AppLockBloc(preferences, session, pins, credentials, renewal, lifecycle);
   locks.push(lock);
   return { preferences, secure, pins, session, lifecycle, renewal, lock };
@@ -106,37 +68,10 @@ async function setup(opts: Options = {}) {
 
 const locks: AppLockBloc[] = [];
 
-/** Until the lock publishes a state that passes `test` (at once if the current one does). */
-function until(lock: AppLockBloc, test: (s: AppLockState) => boolean): Promise<void> {
-  if (test(lock.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = lock.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
-/** Until the session publishes a state that passes `test`. */
-function untilSession(
-  session: AppSessionBloc,
-  test: (s: AppSessionState) => boolean,
-): Promise<void> {
-  if (test(session.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = session.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /** Enters a PIN and waits until the check is over (the pad is back, or the cover is gone). */
 async function enter(lock: AppLockBloc, pin: string): Promise<void> {
   lock.add(new UnlockPinEntered(pin));
-  await until(lock, (s) => !s.busy);
+  await stateReached(lock, (s) => !s.busy);
 }
 
 /** A started lock with the cover taken down by the PIN. */
@@ -174,7 +109,7 @@ describe('AppLockBloc at a start', () => {
     lifecycle.emit('paused');
     lifecycle.emit('hidden');
     session.add(new SessionExpired());
-    await until(lock, (s) => s.expired);
+    await stateReached(lock, (s) => s.expired);
     expect(lock.state.covered).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -245,7 +180,7 @@ describe('AppLockBloc and the expiry second', () => {
   it('covers in expired mode when the backend ends the session', async () => {
     const { lock, session } = await unlocked();
     session.add(new SessionExpired());
-    await until(lock, (s) => s.covered);
+    await stateReached(lock, (s) => s.covered);
     expect(lock.state.expired).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -295,7 +230,7 @@ describe('AppLockBloc PIN attempts', () => {
     const { lock } = await setup({ expiresIn: 3600 });
     lock.add(new UnlockPinEntered(WRONG));
     lock.add(new UnlockPinEntered(WRONG));
-    await until(lock, (s) => !s.busy);
+    await stateReached(lock, (s) => !s.busy);
     expect(lock.state.attempts).toBe(1);
   });
 
@@ -336,7 +271,7 @@ describe('AppLockBloc renewing an expired session', () => {
     const { lock, renewal, session, preferences } = await setup({ expiresIn: -60 });
     if (ended) {
       session.add(new SessionExpired());
-      await untilSession(session, (s) => !s.hasValidJwt);
+      await stateReached(session, (s) => !s.hasValidJwt);
     }
     const fresh = nowSeconds() + 3600;
     // Persistence is slow on a device: the renewed session lands after the renewal answered.
@@ -350,7 +285,7 @@ describe('AppLockBloc renewing an expired session', () => {
     expect(lock.state).toMatchObject({ covered: true, busy: true });
 
     await vi.advanceTimersByTimeAsync(1);
-    await until(lock, (s) => !s.covered);
+    await stateReached(lock, (s) => !s.covered);
     expect(preferences.expiresAtUnix).toBe(fresh);
     expect(lock.state).toMatchObject({ locked: false, expired: false, busy: false });
   });
@@ -382,10 +317,10 @@ describe('AppLockBloc "Usar otra cuenta"', () => {
     const { lock, session, secure } = await setup({ expiresIn: 3600 });
     if (ended) {
       session.add(new SessionExpired());
-      await untilSession(session, (s) => !s.hasValidJwt);
+      await stateReached(session, (s) => !s.hasValidJwt);
     }
     lock.add(new UseAnotherAccountPressed());
-    await until(lock, (s) => !s.covered);
+    await stateReached(lock, (s) => !s.covered);
     expect(session.state.hasValidJwt).toBe(false);
     expect(secure.data.has(PIN_HASH_KEY)).toBe(false);
   });
@@ -435,7 +370,7 @@ describe('AppLockBloc and the settings', () => {
     // The login stores the PIN, then hands the session over.
     await pins.setPin(PIN);
     session.add(signedIn(nowSeconds() + 3600));
-    await until(lock, (s) => s.pinEnabled);
+    await stateReached(lock, (s) => s.pinEnabled);
     expect(lock.state).toMatchObject({ covered: false, locked: false, expired: false });
   });
 });
@@ -448,7 +383,7 @@ describe('AppLockBloc closing', () => {
     expect(lifecycle.subscriberCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     session.add(new SessionExpired());
-    await untilSession(session, (s) => !s.hasValidJwt);
+    await stateReached(session, (s) => !s.hasValidJwt);
     expect(lock.state.covered).toBe(false);
   });
 });

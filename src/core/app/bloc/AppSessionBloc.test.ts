@@ -1,5 +1,5 @@
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import type { SecureKeyValueStore } from '../../../platform/SecureKeyValueStore';
+import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { CredentialStore } from '../../auth/CredentialStore';
 import { PersistentTokenManager } from '../../auth/PersistentTokenManager';
 import { PinService } from '../../auth/PinService';
@@ -18,21 +18,6 @@ import {
 } from './AppSessionEvents';
 import { AppSessionState } from './AppSessionState';
 
-class MapSecureStore implements SecureKeyValueStore {
-  readonly map = new Map<string, string>();
-  failDeletes = false;
-  async read(k: string) {
-    return this.map.get(k);
-  }
-  async write(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async delete(k: string) {
-    if (this.failDeletes) throw new Error('keystore unavailable');
-    this.map.delete(k);
-  }
-}
-
 const signedIn = (over: Partial<ConstructorParameters<typeof SignedIn>[0]> = {}) =>
   new SignedIn({
     accessToken: 'jwt',
@@ -50,7 +35,7 @@ const signedIn = (over: Partial<ConstructorParameters<typeof SignedIn>[0]> = {})
 async function setup(initial: Record<string, string> = {}) {
   const backend = new MemoryKeyValueBackend(initial);
   const prefs = new Preferences(await PreferencesStore.open(backend));
-  const secure = new MapSecureStore();
+  const secure = new MemorySecureStore();
   const tokens = new PersistentTokenManager(prefs);
   const credentials = new CredentialStore(secure);
   const pins = new PinService(secure, prefs);
@@ -92,6 +77,15 @@ describe('AppSessionBloc', () => {
     });
     expect(bloc.state.deviceToken).toBe('   ');
     expect(bloc.state.hasDeviceToken).toBe(false);
+  });
+
+  it.each([
+    ['an empty stored token', { accessToken: '""' }],
+    ['no stored token', {}],
+  ])('counts %s as no session at the start', async (_what, stored) => {
+    const { bloc } = await setup({ firstRunDone: 'true', userId: '"u9"', ...stored });
+    bloc.add(new AppStarted());
+    expect(bloc.state).toMatchObject({ ready: true, hasValidJwt: false });
   });
 
   it('persists first run and device token, and clears the token without touching the session', async () => {
@@ -166,7 +160,7 @@ describe('AppSessionBloc', () => {
     bloc.add(new AppStarted());
     bloc.add(signedIn());
     await settle();
-    secure.failDeletes = true;
+    secure.failWrites = true;
     bloc.add(new SignedOut());
     await settle();
     expect(bloc.state.hasValidJwt).toBe(false);
@@ -241,7 +235,7 @@ describe('AppSessionBloc', () => {
     // The same sign-in again: the state does not change, the outcome is still told.
     bloc.add(signedIn());
     await settle();
-    secure.failDeletes = true;
+    secure.failWrites = true;
     bloc.add(new SignedOut());
     await settle();
     bloc.add(new SignedOut());

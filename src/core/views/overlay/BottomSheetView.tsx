@@ -39,9 +39,9 @@ export function BottomSheet({
       noBodyStyles
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="vs-sheet-overlay" />
+        <Drawer.Overlay className="sheet__overlay" />
         <Drawer.Content
-          className="vs-sheet"
+          className="sheet"
           style={{ maxHeight: `${maxHeightPercent}%` }}
           aria-describedby={undefined}
           onPointerDownOutside={(event) => {
@@ -52,13 +52,13 @@ export function BottomSheet({
               event.preventDefault();
           }}
         >
-          <div className="vs-sheet__handle" aria-hidden="true" />
+          <div className="sheet__handle" aria-hidden="true" />
           <Drawer.Title
-            className={hideTitle ? 'vs-sheet__title vs-sheet__title--hidden' : 'vs-sheet__title'}
+            className={hideTitle ? 'sheet__title sheet__title--hidden' : 'sheet__title'}
           >
             {title}
           </Drawer.Title>
-          <div className="vs-sheet__body">{children}</div>
+          <div className="sheet__body">{children}</div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

@@ -68,7 +68,7 @@ export function DialogFrame({
   };
 
   return (
-    <div className="vs-dialog-backdrop" onClick={onDismiss} data-testid="dialog-backdrop">
+    <div className="dialog__backdrop" onClick={onDismiss} data-testid="dialog-backdrop">
       <div
         ref={panel}
         role="dialog"
@@ -76,11 +76,11 @@ export function DialogFrame({
         aria-labelledby={titleId}
         aria-describedby={describedBy}
         tabIndex={-1}
-        className={className ? `vs-dialog ${className}` : 'vs-dialog'}
+        className={className ? `dialog ${className}` : 'dialog'}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={onKeyDown}
       >
-        <h2 id={titleId} className="vs-dialog__title">
+        <h2 id={titleId} className="dialog__title">
           {title}
         </h2>
         {children}
@@ -130,17 +130,15 @@ function ConfirmDialog({
       <p
         id={messageId}
         className={
-          messageClassName === undefined
-            ? 'vs-dialog__message'
-            : `vs-dialog__message ${messageClassName}`
+          messageClassName === undefined ? 'dialog__message' : `dialog__message ${messageClassName}`
         }
       >
         {message}
       </p>
-      <div className="vs-dialog__actions">
+      <div className="dialog__actions">
         <button
           type="button"
-          className="vs-dialog__button"
+          className="dialog__button"
           data-autofocus
           onClick={() => close(false)}
         >
@@ -150,8 +148,8 @@ function ConfirmDialog({
           type="button"
           className={
             destructive
-              ? 'vs-dialog__button vs-dialog__button--danger-strong'
-              : 'vs-dialog__button vs-dialog__button--filled'
+              ? 'dialog__button dialog__button--danger-strong'
+              : 'dialog__button dialog__button--filled'
           }
           onClick={() => close(true)}
         >
@@ -185,13 +183,13 @@ function InfoDialog({
   const messageId = useId();
   return (
     <DialogFrame title={title} describedBy={messageId} onDismiss={dismissible ? close : undefined}>
-      <p id={messageId} className="vs-dialog__message">
+      <p id={messageId} className="dialog__message">
         {message}
       </p>
-      <div className="vs-dialog__actions">
+      <div className="dialog__actions">
         <button
           type="button"
-          className="vs-dialog__button vs-dialog__button--filled"
+          className="dialog__button dialog__button--filled"
           onClick={() => close()}
         >
           {buttonLabel}

@@ -1,13 +1,5 @@
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { SignedOut } from '../../../core/app/bloc/AppSessionEvents';
-import { CredentialStore } from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PinService } from '../../../core/auth/PinService';
 import { HttpResponse } from '../../../core/network/HttpResponse';
-import { Preferences } from '../../../core/storage/Preferences';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { FakeLoginAPI } from '../testing/FakeLoginAPI';
 import {
   ChangeTempPasswordBloc,
@@ -16,6 +8,7 @@ import {
 } from './ChangeTempPasswordBloc';
 import { ConfirmPasswordChanged, FormSubmitted, PasswordChanged } from './ChangeTempPasswordEvent';
 import { ChangeTempPasswordState, PASSWORD_RULE_MESSAGES as RULE } from './ChangeTempPasswordState';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
 describe('ChangeTempPasswordState rules', () => {
   it.each([
@@ -50,14 +43,7 @@ describe('ChangeTempPasswordState rules', () => {
 
 describe('ChangeTempPasswordBloc', () => {
   async function setup() {
-    const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
-    const secure = new MemorySecureStore();
-    const session = new AppSessionBloc(
-      preferences,
-      new PersistentTokenManager(preferences),
-      new CredentialStore(secure),
-      new PinService(secure, preferences),
-    );
+    const { session } = await memorySession();
     const api = new FakeLoginAPI();
     const bloc = new ChangeTempPasswordBloc(api, session);
     const timeline: string[] = [];

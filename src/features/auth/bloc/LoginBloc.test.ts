@@ -1,24 +1,16 @@
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
-import {
-  CRED_EMAIL_KEY,
-  CRED_PASSWORD_KEY,
-  CredentialStore,
-} from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PIN_SALT_KEY, PinService } from '../../../core/auth/PinService';
+import { CRED_EMAIL_KEY, CRED_PASSWORD_KEY } from '../../../core/auth/CredentialStore';
+import { PIN_SALT_KEY } from '../../../core/auth/PinService';
 import { HttpResponse } from '../../../core/network/HttpResponse';
-import { Preferences } from '../../../core/storage/Preferences';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { SignInResponse } from '../data/models/SignInResponse';
 import { INVALID_SIGN_IN_ANSWER_MESSAGE } from '../data/models/signInAnswerChecks';
 import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginAPI';
+import { signInIdentityCases } from '../testing/signInIdentityCases';
 import {
   EMPTY_FIELDS_MESSAGE,
   LoginBloc,
-  NO_PROPERTIES_MESSAGE,
   PIN_SETUP_FAILED_MESSAGE,
   SESSION_NOT_STORED_MESSAGE,
 } from './LoginBloc';
@@ -29,6 +21,7 @@ import {
   LoginSubmitted,
 } from './LoginEvent';
 import type { LoginState } from './LoginState';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
 const TOKEN = fakeJwt({ userId: 'u-7', email: 'claim@veltrano.do', profile: 'ClaimProfile' });
 
@@ -56,14 +49,8 @@ async function setup(
     backend?: MemoryKeyValueBackend;
   } = {},
 ) {
-  const backend = options.backend ?? new MemoryKeyValueBackend();
-  const preferences = new Preferences(await PreferencesStore.open(backend));
+  const { preferences, secure, tokens, credentials, pins, session } = await memorySession(options);
   if (options.pinEnabled) await preferences.setPinEnabled(true);
-  const secure = options.secure ?? new MemorySecureStore();
-  const tokens = new PersistentTokenManager(preferences);
-  const credentials = new CredentialStore(secure);
-  const pins = new PinService(secure, preferences);
-  const session = new AppSessionBloc(preferences, tokens, credentials, pins);
   const api = new FakeLoginAPI();
   const bloc = new LoginBloc(api, tokens, session, pins, credentials, preferences);
 
@@ -132,10 +119,14 @@ describe('LoginBloc submit', () => {
     },
   );
 
-  it('clears the message when a field changes', async () => {
-    const { bloc, fill } = await setup();
+  it.each([
+    ['the e-mail', () => new LoginEmailChanged('g')],
+    ['the password', () => new LoginPasswordChanged('p')],
+  ])('clears the message when %s changes', async (_field, change) => {
+    const { bloc } = await setup();
     bloc.add(new LoginSubmitted());
-    fill('g', '');
+    expect(bloc.state.errorMessage).toBe(EMPTY_FIELDS_MESSAGE);
+    bloc.add(change());
     expect(bloc.state.errorMessage).toBeUndefined();
   });
 
@@ -189,7 +180,7 @@ describe('LoginBloc submit', () => {
       (api: FakeLoginAPI) => {
         api.properties = () => HttpResponse.success([]);
       },
-      NO_PROPERTIES_MESSAGE,
+      'No se encontraron propiedades para este usuario',
     ],
     [
       'the sign-in is rejected',
@@ -319,58 +310,17 @@ describe('LoginBloc branches after a sign-in', () => {
     });
   });
 
-  // Which e-mail, name, profile and photo reach the session, depending on the claims and the user block.
-  it.each([
-    {
-      label: 'claims and user block',
-      claims: { userId: 'u', email: 'claim@x.do', profile: 'ClaimP' },
-      user: {
-        email: 'user@x.do',
-        fullName: 'Ana Pérez',
-        profile: 'UserP',
-        urlImage: 'http://img/a',
-      },
-      expected: {
-        email: 'claim@x.do',
-        username: 'Ana Pérez',
-        userProfile: 'UserP',
-        userImageUrl: 'http://img/a',
-      },
+  it.each(signInIdentityCases(' Typed@x.do '))(
+    'builds SignedIn from $label',
+    async ({ answer: json, expected }) => {
+      const { bloc, api, fill, until, signedIn } = await setup({ pinEnabled: true });
+      api.signInAnswer = () => answer(json);
+      fill(' Typed@x.do ', 'Secreta1!');
+      bloc.add(new LoginSubmitted());
+      await until(() => signedIn.length > 0);
+      expect(signedIn[0]).toMatchObject(expected);
     },
-    {
-      label: 'no e-mail claim, user block with an empty e-mail and no profile',
-      claims: { userId: 'u', profile: 'ClaimP' },
-      user: { email: '' },
-      expected: { email: '', username: '', userProfile: 'ClaimP', userImageUrl: undefined },
-    },
-    {
-      label: 'no e-mail claim and no user block',
-      claims: { userId: 'u', profile: 'ClaimP' },
-      user: null,
-      expected: {
-        email: ' Typed@x.do ',
-        username: '',
-        userProfile: 'ClaimP',
-        userImageUrl: undefined,
-      },
-    },
-  ])('builds SignedIn from $label', async ({ claims, user, expected }) => {
-    const { bloc, api, fill, until, signedIn } = await setup({ pinEnabled: true });
-    api.signInAnswer = () =>
-      answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
-    fill(' Typed@x.do ', 'Secreta1!');
-    bloc.add(new LoginSubmitted());
-    await until(() => signedIn.length > 0);
-
-    expect(signedIn[0]).toMatchObject({
-      ...expected,
-      accessToken: fakeJwt(claims),
-      expiresAtUnix: 1_800_000_000,
-      userId: 'u',
-      propertyId: 'prop-1',
-      hasTmpPassword: false,
-    });
-  });
+  );
 });
 
 describe('LoginBloc PIN decision', () => {

@@ -4,10 +4,9 @@
  * where the guard signs in with the new password.
  */
 import { CircleAlert, CircleCheck } from 'lucide-react';
-import { useState, type CSSProperties, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useSession } from '../../../app/useSession';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import { showSuccessToast } from '../../../core/views/toast';
 import { useService } from '../../../di/useService';
 import { ChangeTempPasswordBloc } from '../bloc/ChangeTempPasswordBloc';
@@ -38,7 +37,6 @@ export function ChangeTempPasswordPage({ propertyId, userId }: ChangeTempPasswor
   const api = useService(LoginAPI);
   const bloc = useCreateBloc(() => new ChangeTempPasswordBloc(api, session));
   const state = useBloc(bloc);
-  const r = useResponsive();
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
 
@@ -61,9 +59,8 @@ export function ChangeTempPasswordPage({ propertyId, userId }: ChangeTempPasswor
     );
   };
 
-  const style = { '--auth-margin': `${r.ofWidth(5, 16, 24)}px` } as CSSProperties;
   return (
-    <main className="auth-page" style={style}>
+    <main className="auth-page">
       <div className="auth-page__scroll">
         <div className="auth-page__column">
           <AuthHeader title="Nueva Contraseña" subtitle="Debe actualizar su contraseña temporal" />

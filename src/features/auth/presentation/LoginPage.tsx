@@ -5,9 +5,8 @@
  * The logo also hides the maintenance dialog, behind seven taps.
  */
 import { UserLock } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import { CustomUrlDialog } from '../../../core/views/CustomUrlDialog';
 import { showErrorToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
@@ -32,10 +31,8 @@ export const LOGO_TAPS_FOR_DIALOG = 7;
 
 export function LoginPage() {
   const bloc = useCreateBloc(() => sl.get(LoginBloc));
-  const r = useResponsive();
-  const style = { '--auth-margin': `${r.ofWidth(5, 16, 24)}px` } as CSSProperties;
   return (
-    <main className="auth-page login-page" style={style}>
+    <main className="auth-page login-page">
       <div className="auth-page__scroll">
         <div className="auth-page__column">
           <LoginHeader />

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { overlayStore } from '../../../core/views/overlay/OverlayStore';
+import { showInOverlayHost } from '../../../core/views/overlay/testing/showInOverlayHost';
 import { PIN_OFFER_TITLE, PinOptInSheet } from './PinOptInSheet';
 
 beforeEach(() => {
@@ -11,14 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open() {
-  render(<OverlayHost />);
-  let answer!: Promise<boolean | undefined>;
-  act(() => {
-    answer = PinOptInSheet.show();
-  });
-  return answer;
-}
+const open = () => showInOverlayHost(() => PinOptInSheet.show());
 
 /** Lets the sheet's slide-out finish, after which the overlay is gone and the answer is out. */
 const finishClosing = () => act(() => vi.advanceTimersByTime(600));
@@ -37,7 +30,7 @@ describe('PinOptInSheet', () => {
   it('stays open when the dimmed screen behind it is tapped or Escape is pressed', () => {
     open();
     const sheet = screen.getByRole('dialog', { name: PIN_OFFER_TITLE });
-    const backdrop = document.querySelector('.vs-sheet-overlay')!;
+    const backdrop = document.querySelector('.sheet__overlay')!;
     fireEvent.pointerDown(backdrop);
     fireEvent.pointerUp(backdrop);
     fireEvent.click(backdrop);

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { overlayStore } from '../../../core/views/overlay/OverlayStore';
+import { showInOverlayHost } from '../../../core/views/overlay/testing/showInOverlayHost';
 import { PIN_MISMATCH_MESSAGE, PinSetupPage } from './PinSetupPage';
 
 beforeEach(() => {
@@ -11,14 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open() {
-  render(<OverlayHost />);
-  let result!: Promise<string | undefined>;
-  act(() => {
-    result = PinSetupPage.show();
-  });
-  return result;
-}
+const open = () => showInOverlayHost(() => PinSetupPage.show());
 
 const press = (key: string) => fireEvent.click(screen.getByRole('button', { name: key }));
 

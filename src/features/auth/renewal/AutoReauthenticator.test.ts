@@ -1,20 +1,12 @@
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
 import { HttpResponse } from '../../../core/network/HttpResponse';
-import { Preferences } from '../../../core/storage/Preferences';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { SignInResponse } from '../data/models/SignInResponse';
 import { FakeLoginAPI, deferred, fakeJwt, property } from '../testing/FakeLoginAPI';
+import { signInIdentityCases } from '../testing/signInIdentityCases';
 import { AutoReauthenticator } from './AutoReauthenticator';
-import {
-  CRED_EMAIL_KEY,
-  CRED_PASSWORD_KEY,
-  CredentialStore,
-} from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PinService } from '../../../core/auth/PinService';
+import { CRED_EMAIL_KEY, CRED_PASSWORD_KEY } from '../../../core/auth/CredentialStore';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
 const STORED = { [CRED_EMAIL_KEY]: 'guard@veltrano.do', [CRED_PASSWORD_KEY]: 'Secreta1!' };
 const TOKEN = fakeJwt({ userId: 'u-7', email: 'claim@veltrano.do', profile: 'ClaimProfile' });
@@ -26,17 +18,10 @@ function answer(json: Record<string, unknown>): HttpResponse<SignInResponse> {
 }
 
 async function setup(options: { pinEnabled?: boolean; stored?: Record<string, string> } = {}) {
-  const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
+  const { preferences, secure, tokens, credentials, session } = await memorySession({
+    secure: new MemorySecureStore(options.stored ?? STORED),
+  });
   if (options.pinEnabled ?? true) await preferences.setPinEnabled(true);
-  const secure = new MemorySecureStore(options.stored ?? STORED);
-  const tokens = new PersistentTokenManager(preferences);
-  const credentials = new CredentialStore(secure);
-  const session = new AppSessionBloc(
-    preferences,
-    tokens,
-    credentials,
-    new PinService(secure, preferences),
-  );
   const signedIn: SignedIn[] = [];
   const originalAdd = session.add.bind(session);
   vi.spyOn(session, 'add').mockImplementation((event) => {
@@ -179,54 +164,14 @@ describe('AutoReauthenticator', () => {
     expect(await reauth.reauthenticate()).toBe(true);
   });
 
-  // Which e-mail, name, profile and photo reach the session, depending on the claims and the user block.
-  it.each([
-    {
-      label: 'claims and user block',
-      claims: { userId: 'u', email: 'claim@x.do', profile: 'ClaimP' },
-      user: {
-        email: 'user@x.do',
-        fullName: 'Ana Pérez',
-        profile: 'UserP',
-        urlImage: 'http://img/a',
-      },
-      expected: {
-        email: 'claim@x.do',
-        username: 'Ana Pérez',
-        userProfile: 'UserP',
-        userImageUrl: 'http://img/a',
-      },
+  it.each(signInIdentityCases('guard@veltrano.do'))(
+    'builds SignedIn from $label',
+    async ({ answer: json, expected }) => {
+      const { reauth, api, signedIn } = await setup();
+      api.signInAnswer = () => answer(json);
+      expect(await reauth.reauthenticate()).toBe(true);
+      expect(signedIn).toHaveLength(1);
+      expect(signedIn[0]).toMatchObject(expected);
     },
-    {
-      label: 'no e-mail claim, user block with an empty e-mail and no profile',
-      claims: { userId: 'u', profile: 'ClaimP' },
-      user: { email: '' },
-      expected: { email: '', username: '', userProfile: 'ClaimP', userImageUrl: undefined },
-    },
-    {
-      label: 'no e-mail claim and no user block',
-      claims: { userId: 'u', profile: 'ClaimP' },
-      user: null,
-      expected: {
-        email: 'guard@veltrano.do',
-        username: '',
-        userProfile: 'ClaimP',
-        userImageUrl: undefined,
-      },
-    },
-  ])('builds SignedIn from $label', async ({ claims, user, expected }) => {
-    const { reauth, api, signedIn } = await setup();
-    api.signInAnswer = () =>
-      answer({ accessToken: fakeJwt(claims), expiresAtUnix: 1_800_000_000, user });
-    expect(await reauth.reauthenticate()).toBe(true);
-    expect(signedIn).toHaveLength(1);
-    expect(signedIn[0]).toMatchObject({
-      ...expected,
-      accessToken: fakeJwt(claims),
-      expiresAtUnix: 1_800_000_000,
-      userId: 'u',
-      propertyId: 'prop-1',
-      hasTmpPassword: false,
-    });
-  });
+  );
 });

@@ -64,11 +64,5 @@ export function fakeJwt(claims: Record<string, unknown>): string {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.signature`;
 }
 
-/** A promise with its resolver, to hold an answer back while a test acts. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+// The sign-in tests take their holding promise from here, beside the fake it feeds.
+export { deferred } from '../../../core/testing/deferred';

@@ -1,18 +1,10 @@
 import { fakeFetch } from '../../../core/network/fakeFetch';
 import type { HttpRequestConfig } from '../../../core/network/HttpClient';
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
-import { CredentialStore } from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PinService } from '../../../core/auth/PinService';
 import { createHttpClient } from '../../../core/network/createHttpClient';
 import { Endpoints } from '../../../core/network/endpoints';
 import { Http } from '../../../core/network/Http';
-import { Preferences } from '../../../core/storage/Preferences';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { FakeDeviceInfoSource } from '../../../platform/fake/FakeDeviceInfoSource';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { MemoryLogFacility } from '../../../platform/fake/MemoryLogFacility';
-import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
 import { DeviceTokenAPI } from '../data/api/DeviceTokenAPI';
 import {
   DEVICE_TOKEN_NOT_STORED_MESSAGE,
@@ -25,6 +17,7 @@ import {
   ValidateDeviceTokenPressed,
 } from './DeviceTokenEvents';
 import { DeviceTokenState } from './DeviceTokenState';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
 type Answer = { status: number; body?: unknown };
 
@@ -51,15 +44,7 @@ async function setup(
   };
   const client = createHttpClient('http://backend.test/', [recorder], fetch);
 
-  const backend = new MemoryKeyValueBackend();
-  const preferences = new Preferences(await PreferencesStore.open(backend));
-  const secure = new MemorySecureStore();
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    new CredentialStore(secure),
-    new PinService(secure, preferences),
-  );
+  const { backend, session } = await memorySession();
   const deviceInfo = options.deviceInfo ?? new FakeDeviceInfoSource();
   const api = new DeviceTokenAPI(new Http(client, new MemoryLogFacility()));
   const bloc = new DeviceTokenBloc(api, session, deviceInfo);

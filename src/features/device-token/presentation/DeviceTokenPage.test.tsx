@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPageWrapper } from '../../../app/AppPageWrapper';
-import type { RouteEntry, Router } from '../../../app/router/AppRouter';
+import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { appRouter } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
@@ -10,12 +10,10 @@ import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { AppStarted, FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
 import { HttpResponse } from '../../../core/network/HttpResponse';
 import { sl } from '../../../di/ServiceLocator';
-import type { CameraScanSession } from '../../../platform/CameraScanner';
-import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
 import { FakeCameraPermission } from '../../../platform/fake/FakeCameraPermission';
+import { FakeCameraScanner } from '../../../platform/fake/FakeCameraScanner';
 import { FakeDeviceInfoSource } from '../../../platform/fake/FakeDeviceInfoSource';
 import {
-  AppLifecycleToken,
   CameraPermissionToken,
   CameraScannerToken,
   DeviceInfoSourceToken,
@@ -24,57 +22,22 @@ import type { DeviceTokenAPI } from '../data/api/DeviceTokenAPI';
 import { DeviceTokenBloc } from '../bloc/DeviceTokenBloc';
 import { DeviceTokenEvent } from '../bloc/DeviceTokenEvents';
 import { DeviceTokenState } from '../bloc/DeviceTokenState';
+import { FakeDeviceTokenAPI } from '../testing/FakeDeviceTokenAPI';
 import { DeviceTokenPage } from './DeviceTokenPage';
 
-// jsdom has no 2D canvas for the footer's pulse.
+// The screen's waits (frames, the camera's start, the queries' retries) run on a fake clock, so
+// no step depends on how fast this machine happens to be.
 beforeEach(() => {
+  vi.useFakeTimers();
+  // jsdom has no 2D canvas for the footer's pulse.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 
 afterEach(() => {
   cleanup();
   resetTestServices();
+  vi.useRealTimers();
 });
-
-/** A camera that starts at once; `show(values)` plays one detection into the open scanner. */
-function fakeCamera() {
-  let detect: ((values: (string | undefined)[]) => void) | undefined;
-  const session: CameraScanSession = {
-    onDetection: (listener) => (detect = listener),
-    onError: () => undefined,
-    toggleTorch: async () => undefined,
-    pause: () => undefined,
-    resume: () => undefined,
-    release: () => undefined,
-  };
-  const permission = new FakeCameraPermission('granted');
-  sl.registerSingleton(CameraPermissionToken, permission);
-  sl.registerSingleton(CameraScannerToken, { start: async () => session });
-  sl.registerSingletonIfAbsent(AppLifecycleToken, new FakeAppLifecycle());
-  return {
-    async show(values: (string | undefined)[]) {
-      await screen.findByText('Coloca el código QR dentro del recuadro');
-      act(() => detect?.(values));
-    },
-  };
-}
-
-/** The registration endpoint, answering each call when the test says so. */
-function fakeApi() {
-  const answers: ((response: HttpResponse<void>) => void)[] = [];
-  const validateDeviceToken = vi.fn(
-    (_androidId: string, _token: string) =>
-      new Promise<HttpResponse<void>>((resolve) => answers.push(resolve)),
-  );
-  return {
-    api: { validateDeviceToken } as unknown as DeviceTokenAPI,
-    validateDeviceToken,
-    answer: async (response: HttpResponse<void>) => {
-      await waitFor(() => expect(answers.length).toBeGreaterThan(0));
-      await act(async () => answers.shift()?.(response));
-    },
-  };
-}
 
 /** The enrolment screen in the app shell, as the router shows it after the onboarding. */
 async function showEnrolment(deviceInfo = new FakeDeviceInfoSource()) {
@@ -82,55 +45,77 @@ async function showEnrolment(deviceInfo = new FakeDeviceInfoSource()) {
   services.session.add(new AppStarted());
   services.session.add(new FirstRunCompleted());
   sl.registerSingleton(DeviceInfoSourceToken, deviceInfo);
-  const camera = fakeCamera();
-  const backend = fakeApi();
-  sl.registerFactory(
-    DeviceTokenBloc,
-    () => new DeviceTokenBloc(backend.api, services.session, deviceInfo),
-  );
+  const camera = new FakeCameraScanner();
+  sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission('granted'));
+  sl.registerSingleton(CameraScannerToken, camera);
+  const api = new FakeDeviceTokenAPI();
+  sl.registerFactory(DeviceTokenBloc, () => new DeviceTokenBloc(api, services.session, deviceInfo));
   act(() => appRouter().go('/device-token'));
   render(<AppPageWrapper router={appRouter()} />);
   await screen.findByText('Configurar Dispositivo');
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   const footerButton = (label: string) => screen.getByRole('button', { name: label });
   /** Opens the camera from the footer and lets it read `values` (or closes it when none). */
   const scan = async (values?: (string | undefined)[]) => {
     await user.click(screen.getByRole('button', { name: /^Escanear (otro )?QR$/ }));
-    if (values) await camera.show(values);
-    else await user.click(await screen.findByRole('button', { name: 'Cerrar' }));
+    // The camera reads once the scanner shows its hint, that is once it is scanning.
+    await screen.findByText('Coloca el código QR dentro del recuadro');
+    if (values) act(() => camera.last.detect(values));
+    else await user.click(screen.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByText('Escanear Device Token')).toBeNull());
   };
-  return { ...services, ...backend, user, scan, footerButton };
+  /** Lets the registration waiting longest have `response`, once the screen has sent it. */
+  const answer = async (response: HttpResponse<void>) => {
+    await waitFor(() => expect(api.waiting).toBeGreaterThan(0));
+    await act(async () => api.answerNext(response));
+  };
+  return { ...services, api, user, scan, answer, footerButton };
 }
 
 const idleTitle = () => screen.queryByText('Escanea el código del dispositivo');
 const shownCode = () => screen.queryByTestId('device-token-code')?.textContent;
 
 describe('DeviceTokenPage', () => {
-  it('keeps the idle card, or the code read before, when the camera brings nothing back', async () => {
-    const { scan, footerButton } = await showEnrolment();
-    expect(idleTitle()).toBeInTheDocument();
-    expect(footerButton('Escanear QR')).toBeInTheDocument();
-
-    await scan();
-    expect(idleTitle()).toBeInTheDocument();
-
-    await scan(['VSC-FIRST']);
-    expect(shownCode()).toBe('VSC-FIRST');
-    expect(footerButton('Escanear otro QR')).toBeInTheDocument();
-
-    await scan();
-    expect(shownCode()).toBe('VSC-FIRST');
+  // A fresh test environment pays once for its first screen (jsdom's style sheet, React's first
+  // mount, the first role query). Paid here, so that the first case costs what the others do.
+  beforeAll(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    await (await showEnrolment()).scan();
+    cleanup();
+    resetTestServices();
+    vi.useRealTimers();
   });
+  it.each([
+    ['the idle card', [], () => expect(idleTitle()).toBeInTheDocument()],
+    ['the code read before', ['VSC-FIRST'], () => expect(shownCode()).toBe('VSC-FIRST')],
+  ])(
+    'keeps %s when the camera brings nothing back',
+    async (_kept, before: string[], expectKept: () => void) => {
+      const { scan, footerButton } = await showEnrolment();
+      expect(idleTitle()).toBeInTheDocument();
+      expect(footerButton('Escanear QR')).toBeInTheDocument();
+      if (before.length > 0) await scan(before);
+      expectKept();
+
+      await scan();
+      expectKept();
+      expect(
+        footerButton(before.length > 0 ? 'Escanear otro QR' : 'Escanear QR'),
+      ).toBeInTheDocument();
+    },
+  );
 
   it('shows and registers a code without its surrounding blanks, naming this device', async () => {
-    const { scan, user, validateDeviceToken } = await showEnrolment();
+    const { scan, user, api } = await showEnrolment();
     await scan(['  VSC-DEVICE-1 \n']);
     expect(shownCode()).toBe('VSC-DEVICE-1');
     expect(screen.getByText('Samsung SM-A235M')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
-    expect(validateDeviceToken).toHaveBeenCalledExactlyOnceWith('TP1A.220624.014', 'VSC-DEVICE-1');
+    expect(api.calls.map((call) => [call.androidId, call.token])).toEqual([
+      ['TP1A.220624.014', 'VSC-DEVICE-1'],
+    ]);
   });
 
   it.each([
@@ -149,7 +134,7 @@ describe('DeviceTokenPage', () => {
   });
 
   it('takes a token typed by hand as a camera read, and registers it', async () => {
-    const { user, validateDeviceToken, answer } = await showEnrolment();
+    const { user, api, answer } = await showEnrolment();
     await user.click(screen.getByRole('button', { name: 'Ingresar token manualmente' }));
     const dialog = screen.getByRole('dialog', { name: 'Ingresar token' });
     await user.type(within(dialog).getByLabelText('Device Token'), '  VSC-DEVICE-2 {Enter}');
@@ -157,7 +142,9 @@ describe('DeviceTokenPage', () => {
     expect(shownCode()).toBe('VSC-DEVICE-2');
 
     await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
-    expect(validateDeviceToken).toHaveBeenCalledExactlyOnceWith('TP1A.220624.014', 'VSC-DEVICE-2');
+    expect(api.calls.map((call) => [call.androidId, call.token])).toEqual([
+      ['TP1A.220624.014', 'VSC-DEVICE-2'],
+    ]);
     await answer(HttpResponse.fail(400, 'Bad Request', { message: 'Token inválido' }));
 
     // Backing out of the dialog keeps what is shown.
@@ -168,7 +155,7 @@ describe('DeviceTokenPage', () => {
   });
 
   it('lets nothing act while the registration is under way', async () => {
-    const { scan, user, validateDeviceToken, answer } = await showEnrolment();
+    const { scan, user, api, answer } = await showEnrolment();
     await scan(['VSC-SLOW']);
     const registerButton = screen.getByRole('button', { name: 'Registrar dispositivo' });
     await user.click(registerButton);
@@ -180,7 +167,7 @@ describe('DeviceTokenPage', () => {
     await user.click(screen.getByRole('button', { name: 'Escanear otro QR' }));
     expect(screen.queryByText('Escanear Device Token')).toBeNull();
     expect(shownCode()).toBe('VSC-SLOW');
-    expect(validateDeviceToken).toHaveBeenCalledTimes(1);
+    expect(api.calls).toHaveLength(1);
 
     // Once the answer is in, every control works again.
     await answer(HttpResponse.fail(500, 'Servicio no disponible'));
@@ -281,19 +268,8 @@ describe('DeviceTokenPage navigation', () => {
     const bloc = new ScriptedDeviceTokenBloc();
     sl.registerFactory(DeviceTokenBloc, () => bloc);
     sl.registerSingleton(DeviceInfoSourceToken, new FakeDeviceInfoSource());
-    const entry: RouteEntry = {
-      key: 'dt',
-      location: '/device-token',
-      path: '/device-token',
-      extra: undefined,
-      resolve: () => undefined,
-    };
-    const router = {
-      entries: [entry],
-      go: vi.fn(),
-      push: vi.fn(),
-      pop: vi.fn(),
-    } as unknown as Router;
+    const entry = routeEntry('/device-token');
+    const router = new RecordingRouter([entry]);
     render(
       <RouterContext.Provider value={router}>
         <RouteContext.Provider value={{ entry, isTop: true }}>
@@ -313,6 +289,6 @@ describe('DeviceTokenPage navigation', () => {
     // Still successful, something else changed: no second navigation.
     set(new DeviceTokenState('T2', false, undefined, true));
     expect(router.go).toHaveBeenCalledTimes(1);
-    expect(router.push).not.toHaveBeenCalled();
+    expect(router.pushes).toEqual([]);
   });
 });

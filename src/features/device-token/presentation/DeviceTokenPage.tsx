@@ -17,12 +17,10 @@ import {
   ScanQrCode,
   Smartphone,
 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RouteEntry, Router } from '../../../app/router/AppRouter';
 import { RouteContext, RouterContext, useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
-import type { Responsive } from '../../../core/theme/Responsive';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import { CustomUrlDialog } from '../../../core/views/CustomUrlDialog';
 import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
 import { openOverlay } from '../../../core/views/overlay/OverlayStore';
@@ -50,22 +48,6 @@ export const MANUAL_TOKEN_LABEL = 'Ingresar token manualmente';
 /** Shown when the platform cannot name this device. */
 export const FALLBACK_DEVICE_MODEL = 'Dispositivo Android';
 
-/** A short landscape screen (a handheld on its side) lays the cards out in two columns. */
-function layoutFor(r: Responsive) {
-  const wide = r.width > r.height && r.height < 600;
-  return {
-    wide,
-    style: {
-      '--dtp-side': `${r.ofWidth(5, 16, 28)}px`,
-      '--dtp-title-size': `${wide ? r.font(2, 18, 22) : r.font(2.6, 21, 26)}px`,
-      '--dtp-title-pad': `${wide ? 10 : r.ofHeight(2.6, 14, 28)}px`,
-      '--dtp-card-pad': `${wide ? 18 : r.ofWidth(6, 20, 28)}px`,
-      '--dtp-card-title-size': `${r.font(2.1, 18, 22)}px`,
-      '--dtp-body-size': `${r.font(1.6, 14, 16)}px`,
-    } as CSSProperties,
-  };
-}
-
 /** Manufacturer and model for display; `undefined` when the platform cannot tell or names nothing. */
 async function readDeviceModel(source: DeviceInfoSource): Promise<string | undefined> {
   try {
@@ -85,7 +67,6 @@ export function DeviceTokenPage() {
 function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   const router = useRouter();
   const state = useBloc(bloc);
-  const layout = layoutFor(useResponsive());
   const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
   const [deviceModel, setDeviceModel] = useState<string | undefined>(undefined);
   const tapCount = useRef(0);
@@ -149,11 +130,11 @@ function DeviceTokenView({ bloc }: { bloc: DeviceTokenBloc }) {
   };
 
   return (
-    <main className={layout.wide ? 'dtp dtp--wide' : 'dtp'} style={layout.style}>
-      <header className="dtp-header">
-        <h1 className="dtp-title">Configurar Dispositivo</h1>
+    <main className="device-token-page">
+      <header className="device-token-page__header">
+        <h1 className="device-token-page__title">Configurar Dispositivo</h1>
       </header>
-      <div className="dtp-scroll">
+      <div className="device-token-page__scroll">
         {scannedCode === undefined ? (
           <IdleCard onIconTap={tapIdleIcon} onEnterManually={() => void enterManually()} />
         ) : (
@@ -183,14 +164,18 @@ function IdleCard({
   onEnterManually: () => void;
 }) {
   return (
-    <section className="dtp-card dtp-idle">
+    <section className="device-token-page__card device-token-page__idle">
       {/* The hidden maintenance entry: deliberately unlabelled and out of the focus order. */}
-      <div className="dtp-idle__badge" data-testid="device-token-maintenance" onClick={onIconTap}>
+      <div
+        className="device-token-page__idle-badge"
+        data-testid="device-token-maintenance"
+        onClick={onIconTap}
+      >
         <ScanQrCode size={34} strokeWidth={1.9} aria-hidden="true" />
       </div>
-      <div className="dtp-idle__texts">
-        <h2 className="dtp-card__title">Escanea el código del dispositivo</h2>
-        <p className="dtp-idle__text">
+      <div className="device-token-page__idle-texts">
+        <h2 className="device-token-page__card-title">Escanea el código del dispositivo</h2>
+        <p className="device-token-page__idle-text">
           Apunta la cámara al código QR de configuración proporcionado por el administrador para
           enrolar este dispositivo.
         </p>
@@ -206,7 +191,7 @@ function IdleCard({
 
 function HintPill() {
   return (
-    <p className="dtp-hint">
+    <p className="device-token-page__hint">
       <ArrowDown size={16} strokeWidth={2.4} aria-hidden="true" />
       <span>Usa el botón inferior para abrir la cámara</span>
     </p>
@@ -229,35 +214,35 @@ function PreviewCard({
   const busy = state.isLoading;
   const message = state.errorMessage?.trim() ? state.errorMessage : undefined;
   return (
-    <section className="dtp-card dtp-preview">
-      <div className="dtp-preview__read">
-        <div className="dtp-preview__heading">
+    <section className="device-token-page__card device-token-page__preview">
+      <div className="device-token-page__preview-read">
+        <div className="device-token-page__preview-heading">
           <CircleCheck
-            className="dtp-preview__check"
+            className="device-token-page__preview-check"
             size={26}
             strokeWidth={2.2}
             aria-hidden="true"
           />
-          <h2 className="dtp-card__title">Código leído</h2>
+          <h2 className="device-token-page__card-title">Código leído</h2>
         </div>
-        <p className="dtp-preview__label">Device Token</p>
-        <p className="dtp-preview__code" data-testid="device-token-code">
+        <p className="device-token-page__preview-label">Device Token</p>
+        <p className="device-token-page__preview-code" data-testid="device-token-code">
           {code}
         </p>
         <DeviceInfoRow deviceModel={deviceModel} />
       </div>
-      <div className="dtp-preview__actions">
+      <div className="device-token-page__preview-actions">
         {message !== undefined && <StatusBanner message={message} />}
         <button
           type="button"
-          className="dtp-register"
+          className="device-token-page__register"
           aria-label="Registrar dispositivo"
           aria-busy={busy || undefined}
           disabled={busy}
           onClick={onRegister}
         >
           {busy ? (
-            <span className="dtp-register__spinner" aria-hidden="true" />
+            <span className="device-token-page__register-spinner" aria-hidden="true" />
           ) : (
             <>
               <span>Registrar dispositivo</span>
@@ -265,7 +250,12 @@ function PreviewCard({
             </>
           )}
         </button>
-        <button type="button" className="dtp-rescan" disabled={busy} onClick={onRescan}>
+        <button
+          type="button"
+          className="device-token-page__rescan"
+          disabled={busy}
+          onClick={onRescan}
+        >
           Escanear otro código
         </button>
       </div>
@@ -275,13 +265,15 @@ function PreviewCard({
 
 function DeviceInfoRow({ deviceModel }: { deviceModel: string | undefined }) {
   return (
-    <div className="dtp-device">
-      <span className="dtp-device__badge" aria-hidden="true">
+    <div className="device-token-page__device">
+      <span className="device-token-page__device-badge" aria-hidden="true">
         <Smartphone size={20} strokeWidth={2} />
       </span>
-      <span className="dtp-device__texts">
-        <span className="dtp-device__caption">Este dispositivo</span>
-        <span className="dtp-device__model">{deviceModel ?? FALLBACK_DEVICE_MODEL}</span>
+      <span className="device-token-page__device-texts">
+        <span className="device-token-page__device-caption">Este dispositivo</span>
+        <span className="device-token-page__device-model">
+          {deviceModel ?? FALLBACK_DEVICE_MODEL}
+        </span>
       </span>
     </div>
   );
@@ -289,9 +281,14 @@ function DeviceInfoRow({ deviceModel }: { deviceModel: string | undefined }) {
 
 function StatusBanner({ message }: { message: string }) {
   return (
-    <div className="dtp-banner" role="alert">
-      <CircleAlert className="dtp-banner__icon" size={20} strokeWidth={2.2} aria-hidden="true" />
-      <p className="dtp-banner__text">{message}</p>
+    <div className="device-token-page__banner" role="alert">
+      <CircleAlert
+        className="device-token-page__banner-icon"
+        size={20}
+        strokeWidth={2.2}
+        aria-hidden="true"
+      />
+      <p className="device-token-page__banner-text">{message}</p>
     </div>
   );
 }

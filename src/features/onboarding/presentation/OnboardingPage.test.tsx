@@ -81,6 +81,24 @@ describe('OnboardingPage', () => {
     ).toBeInTheDocument();
   });
 
+  it.each([
+    ['right turns a step on', ['{ArrowRight}'], 'Escaneo rápido'],
+    ['left turns it back', ['{ArrowRight}', '{ArrowRight}', '{ArrowLeft}'], 'Escaneo rápido'],
+    ['left on the first step stays there', ['{ArrowLeft}'], 'Control de Accesos'],
+    [
+      'right on the last step stays there',
+      ['{ArrowRight}', '{ArrowRight}', '{ArrowRight}'],
+      'Turnos seguros',
+    ],
+  ])('turns the steps by keyboard: %s, and never finishes', async (_case, keys, title) => {
+    const { firstRunEvents } = await showOnboarding();
+    await userEvent.click(screen.getByRole('group', { name: 'Pasos' }));
+    for (const key of keys) await userEvent.keyboard(key);
+    expect(currentTitle()).toBe(title);
+    expect(screen.getByRole('group', { name: 'Pasos' })).toHaveFocus();
+    expect(firstRunEvents()).toBe(0);
+  });
+
   it('moves on past the enrolment when the device is already enrolled', async () => {
     const { session } = await showOnboarding();
     act(() => session.add(new DeviceTokenSaved('device-key')));

@@ -1,10 +1,8 @@
 import { LogOut, ScanQrCode, ShieldCheck, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useSession } from '../../../app/useSession';
 import { FirstRunCompleted } from '../../../core/app/bloc/AppSessionEvents';
-import type { Responsive } from '../../../core/theme/Responsive';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import './OnboardingPage.css';
 
 interface OnboardingStep {
@@ -33,45 +31,40 @@ const STEPS: readonly OnboardingStep[] = [
 
 const LAST_PAGE = STEPS.length - 1;
 
-/** Sizes of the screen, from the viewport; a short landscape screen puts the card beside the texts. */
-function layoutFor(r: Responsive) {
-  const landscape = r.width > r.height && r.height < 600;
-  const contentWidth = Math.min(r.ofWidth(92, 320, 420), r.width - 32);
-  const cardSide = landscape
-    ? Math.min(r.height - 48, r.width * 0.42, 420)
-    : Math.min(contentWidth, Math.max(200, r.height * 0.44));
-  return {
-    landscape,
-    style: {
-      '--onboarding-content-width': `${contentWidth}px`,
-      '--onboarding-card-side': `${Math.max(160, cardSide)}px`,
-      '--onboarding-title-size': `${r.font(3, 22, 30)}px`,
-      '--onboarding-body-size': `${r.font(2, 15, 18)}px`,
-    } as CSSProperties,
-  };
-}
+const ARROW_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowLeft: -1 };
 
 /** The first-run introduction: three swipeable steps, then on to the device enrolment. */
 export function OnboardingPage() {
   const session = useSession();
   const router = useRouter();
-  const layout = layoutFor(useResponsive());
   const [page, setPage] = useState(0);
   const area = useRef<HTMLDivElement>(null);
+  // The step a turn under way is heading for: a second key press during a smooth turn goes on from
+  // there, not from the step the scroll has not yet left.
+  const heading = useRef<number | undefined>(undefined);
 
   // The scroll position is the one source of the current step, for swipes and for "Siguiente".
   const syncPage = useCallback(() => {
     const element = area.current;
     if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    setPage(Math.min(Math.max(index, 0), LAST_PAGE));
+    const index = Math.min(
+      Math.max(Math.round(element.scrollLeft / element.clientWidth), 0),
+      LAST_PAGE,
+    );
+    if (index === heading.current) heading.current = undefined;
+    setPage(index);
   }, []);
 
   useEffect(() => {
     const element = area.current;
     if (!element) return;
-    element.addEventListener('scrollend', syncPage);
-    return () => element.removeEventListener('scrollend', syncPage);
+    // A turn that ended short of its step (a swipe took over) is heading nowhere any more.
+    const ended = () => {
+      heading.current = undefined;
+      syncPage();
+    };
+    element.addEventListener('scrollend', ended);
+    return () => element.removeEventListener('scrollend', ended);
   }, [syncPage]);
 
   const finish = () => {
@@ -79,35 +72,51 @@ export function OnboardingPage() {
     router.go('/device-token');
   };
 
-  const next = () => {
-    if (page >= LAST_PAGE) {
-      finish();
-      return;
-    }
+  /** Turns the swipeable area to step `index`; the scroll's end then sets the step shown. */
+  const turnTo = (index: number) => {
     const element = area.current;
-    if (!element) return;
+    if (!element || index < 0 || index > LAST_PAGE) return;
+    heading.current = index;
     const reduceMotion =
       element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ??
       false;
     element.scrollTo({
-      left: (page + 1) * element.clientWidth,
+      left: index * element.clientWidth,
       behavior: reduceMotion ? 'auto' : 'smooth',
     });
   };
 
+  const next = () => {
+    if (page >= LAST_PAGE) finish();
+    else turnTo(page + 1);
+  };
+
+  // The arrow keys turn a step, as a swipe does (a snapping scroll area does not step by itself).
+  const onStepsKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    turnTo((heading.current ?? page) + step);
+  };
+
   return (
-    <main
-      className={layout.landscape ? 'onboarding onboarding--landscape' : 'onboarding'}
-      style={layout.style}
-    >
-      <div className="onboarding__top">
+    <main className="onboarding">
+      <div className="onboarding__top" data-keep-clear>
         <button type="button" className="onboarding__skip" onClick={finish}>
           Saltar
         </button>
       </div>
       <div className="onboarding__content">
         <div className="onboarding__card">
-          <div ref={area} className="onboarding__pages" onScroll={syncPage}>
+          <div
+            ref={area}
+            className="onboarding__pages"
+            onScroll={syncPage}
+            onKeyDown={onStepsKey}
+            tabIndex={0}
+            role="group"
+            aria-label="Pasos"
+          >
             {STEPS.map(({ icon: Icon, title }) => (
               <div key={title} className="onboarding__page">
                 <Icon className="onboarding__icon" strokeWidth={1.6} aria-hidden="true" />

@@ -1,4 +1,3 @@
-import { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { Bloc } from '../../../core/bloc/Bloc';
 import {
   AppStarted,
@@ -8,18 +7,12 @@ import {
   SignedIn,
   SignedOut,
 } from '../../../core/app/bloc/AppSessionEvents';
-import { CredentialStore } from '../../../core/auth/CredentialStore';
-import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
-import { PinService } from '../../../core/auth/PinService';
+import type { AppSessionBloc } from '../../../core/app/bloc/AppSessionBloc';
 import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
-import { PreferencesStore } from '../../../core/storage/PreferencesStore';
-import { Preferences } from '../../../core/storage/Preferences';
-import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import { MemorySecureStore } from '../../../platform/fake/MemorySecureStore';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry } from '../models/RecentScanEntry';
+import { FakeScannerAPI, scanAnswer } from '../testing/FakeScannerAPI';
 import { isRetryableFailure, mapErrorToUi, ScannerBloc } from './ScannerBloc';
 import {
   ScannerCodeReceived,
@@ -29,49 +22,9 @@ import {
   ScannerRevokeAccessRequested,
 } from './ScannerEvent';
 import { ScannerState } from './ScannerState';
+import { memorySession } from '../../../core/app/testing/memorySession';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Each call waits for the test to answer it, so overlapping handlers can be observed. */
-class FakeScannerAPI extends ScannerAPIBase {
-  readonly validations: { code: string; answer: Deferred<HttpResponse<ScanResultDto>> }[] = [];
-  readonly opens: { args: [string, string]; answer: Deferred<HttpResponse<string | undefined>> }[] =
-    [];
-  readonly revokes: {
-    args: [string, string];
-    answer: Deferred<HttpResponse<string | undefined>>;
-  }[] = [];
-
-  validateCode(code: string) {
-    const answer = deferred<HttpResponse<ScanResultDto>>();
-    this.validations.push({ code, answer });
-    return answer.promise;
-  }
-  openQrAccess(code: string, entranceId: string) {
-    const answer = deferred<HttpResponse<string | undefined>>();
-    this.opens.push({ args: [code, entranceId], answer });
-    return answer.promise;
-  }
-  revokeQrAccess(code: string, justification: string) {
-    const answer = deferred<HttpResponse<string | undefined>>();
-    this.revokes.push({ args: [code, justification], answer });
-    return answer.promise;
-  }
-}
-
-const valid = (code: string) =>
-  HttpResponse.success(
-    ScanResultDto.fromJson({ status: 'valid', message: 'Bienvenido' }).copyWith(code),
-  );
+const valid = (code: string) => scanAnswer(code);
 
 const signedIn = (userId: string) =>
   new SignedIn({
@@ -90,15 +43,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The scanner wired to a real session over in-memory storage, as the app wires them. */
 async function setup() {
-  const backend = new MemoryKeyValueBackend();
-  const preferences = new Preferences(await PreferencesStore.open(backend));
-  const secure = new MemorySecureStore();
-  const session = new AppSessionBloc(
-    preferences,
-    new PersistentTokenManager(preferences),
-    new CredentialStore(secure),
-    new PinService(secure, preferences),
-  );
+  const { backend, preferences, session } = await memorySession();
   session.add(new AppStarted());
   const store = new RecentScansStore(preferences);
   const api = new FakeScannerAPI();
@@ -174,7 +119,7 @@ describe('ScannerBloc validation', () => {
     });
   });
 
-  it('clears the previous verdict and action outcomes when a scan starts, not the running flags', async () => {
+  it('clears the previous verdict and both action outcomes when a scan starts', async () => {
     const { api, bloc } = await setup();
     bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
     api.opens[0]?.answer.resolve(HttpResponse.success('Abierta'));
@@ -183,8 +128,8 @@ describe('ScannerBloc validation', () => {
     api.revokes[0]?.answer.resolve(HttpResponse.fail(500, 'Server Error', undefined));
     await settle();
     expect(bloc.state).toMatchObject({ barrierSuccess: true, revokeSuccess: false });
-    bloc.add(new ScannerOpenBarrierRequested('B', 'E1')); // left running
 
+    // An outcome left over would hold the next pass's buttons as if it had been acted on.
     bloc.add(new ScannerCodeReceived('C'));
     expect(bloc.state).toMatchObject({
       isLoading: true,
@@ -193,8 +138,14 @@ describe('ScannerBloc validation', () => {
       barrierActionMessage: undefined,
       revokeSuccess: undefined,
       revokeActionMessage: undefined,
-      isOpeningBarrier: true,
     });
+  });
+
+  it('keeps a running action running when a scan starts', async () => {
+    const { bloc } = await setup();
+    bloc.add(new ScannerOpenBarrierRequested('B', 'E1')); // left unanswered
+    bloc.add(new ScannerCodeReceived('C'));
+    expect(bloc.state).toMatchObject({ isLoading: true, isOpeningBarrier: true });
   });
 
   it('keeps the history and scan time when the verdict is consumed', async () => {
@@ -581,16 +532,14 @@ describe('mapErrorToUi', () => {
 
 describe('ScannerBloc and what the history remembers around a verdict', () => {
   const pass = (code: string) =>
-    HttpResponse.success(
-      ScanResultDto.fromJson({
-        status: 'valid',
-        message: 'Bienvenido',
-        entrances: [
-          { id: 'E1', name: 'Garita principal' },
-          { id: 'E2', name: 'Portón norte' },
-        ],
-      }).copyWith(code),
-    );
+    scanAnswer(code, {
+      status: 'valid',
+      message: 'Bienvenido',
+      entrances: [
+        { id: 'E1', name: 'Garita principal' },
+        { id: 'E2', name: 'Portón norte' },
+      ],
+    });
   const refused = HttpResponse.success(
     ScanResultDto.fromJson({ status: 'denied', message: 'No', data: { fullName: 'Luis' } }),
   );

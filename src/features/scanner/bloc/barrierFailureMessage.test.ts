@@ -3,12 +3,12 @@ import { HttpError, HttpResponse } from '../../../core/network/HttpResponse';
 import { Preferences } from '../../../core/storage/Preferences';
 import { PreferencesStore } from '../../../core/storage/PreferencesStore';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
-import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
+import { FakeScannerAPI } from '../testing/FakeScannerAPI';
 import { BARRIER_OUTCOME_UNKNOWN_MESSAGE, barrierFailureMessage } from './barrierFailureMessage';
 import { ScannerBloc } from './ScannerBloc';
 import { ScannerOpenBarrierRequested, ScannerRevokeAccessRequested } from './ScannerEvent';
+import { stateReached } from '../../../core/bloc/testing/stateReached';
 
 const TIMED_OUT = new HttpError(-1, 'El servidor no respondió a tiempo', undefined, 'timeout');
 
@@ -31,43 +31,18 @@ describe('barrierFailureMessage', () => {
   });
 });
 
-/** Answers every action at once with a time-out. */
-class TimingOutScannerAPI extends ScannerAPIBase {
-  validateCode(): Promise<HttpResponse<ScanResultDto>> {
-    return Promise.resolve(HttpResponse.failWith(TIMED_OUT));
-  }
-  openQrAccess(): Promise<HttpResponse<string | undefined>> {
-    return Promise.resolve(HttpResponse.failWith(TIMED_OUT));
-  }
-  revokeQrAccess(): Promise<HttpResponse<string | undefined>> {
-    return Promise.resolve(HttpResponse.failWith(TIMED_OUT));
-  }
-}
-
 describe('ScannerBloc after a time-out', () => {
   it('says the barrier may be open, but reports a timed-out denial as a time-out', async () => {
     const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
-    const bloc = new ScannerBloc(
-      new TimingOutScannerAPI(),
-      new RecentScansStore(preferences),
-      new SessionEpoch(),
-    );
-    const settledWhen = (done: (state: typeof bloc.state) => boolean) =>
-      new Promise<void>((resolve) => {
-        const stop = bloc.subscribe((state) => {
-          if (done(state)) {
-            stop();
-            resolve();
-          }
-        });
-      });
+    // Every action is answered at once with a time-out.
+    const api = new FakeScannerAPI({ hold: false });
+    api.opening = api.denial = () => HttpResponse.failWith(TIMED_OUT);
+    const bloc = new ScannerBloc(api, new RecentScansStore(preferences), new SessionEpoch());
     // One action per pass: the denial is asked for only once the barrier's answer is in.
-    const barrierSettled = settledWhen((state) => state.barrierActionMessage !== undefined);
     bloc.add(new ScannerOpenBarrierRequested('A', 'E1'));
-    await barrierSettled;
-    const denialSettled = settledWhen((state) => state.revokeActionMessage !== undefined);
+    await stateReached(bloc, (state) => state.barrierActionMessage !== undefined);
     bloc.add(new ScannerRevokeAccessRequested('A', 'x'));
-    await denialSettled;
+    await stateReached(bloc, (state) => state.revokeActionMessage !== undefined);
     expect(bloc.state).toMatchObject({
       isOpeningBarrier: false,
       barrierSuccess: false,

@@ -3,54 +3,57 @@ import { RecentScanEntry } from './RecentScanEntry';
 import { ScanEntranceUi } from './ScanEntranceUi';
 import { ScanResultUi } from './ScanResultUi';
 
-const KEYS = [
-  'code',
-  'atUnix',
-  'success',
-  'message',
-  'kind',
-  'headline',
-  'detailMessage',
-  'fullName',
-  'visitorType',
-  'documentType',
-  'documentNumber',
-  'documentUrlImage',
-  'authorizerName',
-  'authorizerProperty',
-  'authorizerAddress',
-  'authorizerUrlImage',
-  'validFrom',
-  'validTo',
-];
+/** Every optional text a verdict can carry, in stored order, each value its own so a swap shows. */
+const DETAILS = {
+  detailMessage: 'Pase vigente',
+  fullName: 'Ana',
+  visitorType: 'V',
+  documentType: 'Cédula',
+  documentNumber: '402',
+  documentUrlImage: 'https://fotos.test/doc.jpg',
+  authorizerName: 'Luis',
+  authorizerProperty: 'Casa 14',
+  authorizerAddress: 'Calle 3',
+  authorizerUrlImage: 'https://fotos.test/luis.jpg',
+  validFrom: '2024-01-01',
+  validTo: '2025-01-01',
+};
 
 const validResult = new ScanResultUi({
   kind: 'valid',
   headline: 'OK',
   code: 'from-result',
-  fullName: 'Ana',
-  documentType: 'Cédula',
-  documentNumber: '402',
-  authorizerName: 'Luis',
-  validFrom: '-',
-  validTo: '2025-01-01',
-  visitorType: 'V',
+  ...DETAILS,
   entrances: [new ScanEntranceUi('1', 'A')],
 });
 
 describe('RecentScanEntry', () => {
-  it('writes all 18 keys in order, absent values as null, code from the scan', () => {
+  // The stored format, written out: every key, in this order, taken from the verdict.
+  it('writes all 18 keys in order, code from the scan', () => {
     const json = RecentScanEntry.fromUi(1_700_000_000_123, 'C1', validResult).toJson();
-    expect(Object.keys(json)).toEqual(KEYS);
-    expect(json).toMatchObject({
+    const stored = {
       code: 'C1',
       atUnix: 1_700_000_000_123,
       success: true,
       message: 'VALID',
       kind: 'valid',
-      detailMessage: null,
-      documentUrlImage: null,
-      validTo: '2025-01-01',
+      headline: 'OK',
+      ...DETAILS,
+    };
+    expect(json).toEqual(stored);
+    expect(Object.keys(json)).toEqual(Object.keys(stored));
+  });
+
+  it('writes absent values as null', () => {
+    const absent = new ScanResultUi({ kind: 'tokenInvalid', headline: 'h' });
+    expect(RecentScanEntry.fromUi(7, 'C2', absent).toJson()).toEqual({
+      code: 'C2',
+      atUnix: 7,
+      success: false,
+      message: 'ERROR',
+      kind: 'tokenInvalid',
+      headline: 'h',
+      ...Object.fromEntries(Object.keys(DETAILS).map((key) => [key, null])),
     });
   });
 
@@ -129,6 +132,16 @@ describe('RecentScanEntry', () => {
 });
 
 describe('RecentScanEntry with the guard’s action', () => {
+  /** The 18 stored keys, in stored order. */
+  const KEYS = [
+    'code',
+    'atUnix',
+    'success',
+    'message',
+    'kind',
+    'headline',
+    ...Object.keys(DETAILS),
+  ];
   const opened = barrierOpened('ENT-02', 'Portón vehicular norte', 1_767_225_660_000);
   const denied = deniedByGuard('Sin cita', 1_767_225_700_000);
 

@@ -60,6 +60,7 @@ describe('toUi', () => {
       entrances: [
         { id: 1, name: 'A' },
         { id: '', name: 'X' },
+        { id: null, name: 'Y' },
         { id: 2, name: 'B' },
         { id: 3 },
         { id: 1, name: 'A' },

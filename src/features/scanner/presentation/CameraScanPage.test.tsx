@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RouteEntry, Router } from '../../../app/router/AppRouter';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { sl } from '../../../di/ServiceLocator';
-import type { CameraScanSession } from '../../../platform/CameraScanner';
 import { FakeAppLifecycle } from '../../../platform/fake/FakeAppLifecycle';
 import { FakeCameraPermission } from '../../../platform/fake/FakeCameraPermission';
+import { FakeCameraScanner } from '../../../platform/fake/FakeCameraScanner';
 import {
   AppLifecycleToken,
   CameraPermissionToken,
@@ -15,33 +15,14 @@ import {
 import { DeviceTokenQRScanner } from '../../device-token/presentation/DeviceTokenQRScanner';
 import { CameraScanPage } from './CameraScanPage';
 
-const entry = (path: string): RouteEntry => ({
-  key: path,
-  location: path,
-  path,
-  extra: undefined,
-  resolve: () => undefined,
-});
-
 function mount(Page: () => ReactNode, stillOnTop: boolean) {
-  let detect: (values: (string | undefined)[]) => void = () => undefined;
-  const session: CameraScanSession = {
-    onDetection: (l) => (detect = l),
-    onError: () => undefined,
-    toggleTorch: async () => undefined,
-    pause: () => undefined,
-    resume: () => undefined,
-    release: () => undefined,
-  };
+  const scanner = new FakeCameraScanner();
   sl.registerSingleton(CameraPermissionToken, new FakeCameraPermission('granted'));
-  sl.registerSingleton(CameraScannerToken, { start: async () => session });
+  sl.registerSingleton(CameraScannerToken, scanner);
   sl.registerSingleton(AppLifecycleToken, new FakeAppLifecycle());
-  const home = entry('/scanner');
-  const mine = entry('/camera-scan');
-  const router = {
-    entries: stillOnTop ? [home, mine] : [home],
-    pop: vi.fn(),
-  } as unknown as Router;
+  const home = routeEntry('/scanner');
+  const mine = routeEntry('/camera-scan');
+  const router = new RecordingRouter(stillOnTop ? [home, mine] : [home], true);
   render(
     <RouterContext.Provider value={router}>
       <RouteContext.Provider value={{ entry: mine, isTop: stillOnTop }}>
@@ -49,7 +30,10 @@ function mount(Page: () => ReactNode, stillOnTop: boolean) {
       </RouteContext.Provider>
     </RouterContext.Provider>,
   );
-  return { router, detect: (values: (string | undefined)[]) => act(() => detect(values)) };
+  return {
+    router,
+    detect: (values: (string | undefined)[]) => act(() => scanner.last.detect(values)),
+  };
 }
 
 afterEach(() => {

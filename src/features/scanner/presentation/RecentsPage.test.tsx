@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from '../../../app/router/AppRouter';
+import { RecordingRouter } from '../../../app/router/testSupport';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
@@ -12,9 +12,9 @@ import { sl } from '../../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested } from '../bloc/ScannerEvent';
-import type { ScannerAPIBase } from '../data/api/ScannerAPIBase';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { RecentScanEntry, type RecentScanEntryFields } from '../models/RecentScanEntry';
+import { FakeScannerAPI } from '../testing/FakeScannerAPI';
 import { formatScanDateTime } from './format';
 import { RecentsPage } from './RecentsPage';
 
@@ -46,7 +46,7 @@ async function mount(history: RecentScanEntry[], stored: Record<string, string> 
   const preferences = new Preferences(await PreferencesStore.open(backend));
   const store = new RecentScansStore(preferences);
   for (const entry of [...history].reverse()) await store.add(USER_KEY, entry);
-  const bloc = new ScannerBloc({} as ScannerAPIBase, store, new SessionEpoch());
+  const bloc = new ScannerBloc(new FakeScannerAPI(), store, new SessionEpoch());
   sl.registerSingleton(Preferences, preferences);
   sl.registerSingleton(ScannerBloc, bloc);
   if (history.length > 0) {
@@ -55,7 +55,7 @@ async function mount(history: RecentScanEntry[], stored: Record<string, string> 
       await vi.waitFor(() => expect(bloc.state.recent).toHaveLength(history.length));
     });
   }
-  const router = { canPop: () => true, pop: vi.fn(), go: vi.fn() } as unknown as Router;
+  const router = new RecordingRouter([], true);
   render(
     <RouterContext.Provider value={router}>
       <RecentsPage />

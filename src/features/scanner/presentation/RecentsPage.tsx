@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
 import { ScannerRecentLoadRequested } from '../bloc/ScannerEvent';
@@ -41,7 +40,6 @@ export function RecentsPage() {
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(refreshTimer.current), []);
-  const r = useResponsive();
 
   const shown = useMemo(() => {
     const matches = FILTERS.find((f) => f.value === filter)?.matches ?? (() => true);
@@ -59,23 +57,10 @@ export function RecentsPage() {
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/scanner'));
-  const landscape = r.width >= r.height;
-  const style = {
-    '--recents-margin': `${r.ofWidth(4, 16, 24)}px`,
-    '--recents-title': `${r.font(2.2, 18, 24)}px`,
-    '--recents-chip-height': `${landscape ? 44 : r.ofHeight(5.4, 44, 52)}px`,
-    '--recents-chip-font': `${r.font(1.6, 14, 17)}px`,
-    '--recents-gap': `${r.ofHeight(1.1, 8, 12)}px`,
-    '--recents-empty-space': `${r.ofHeight(landscape ? 4 : 10, 16, 120)}px`,
-    '--recent-row-height': `${r.ofHeight(7.5, 64, 76)}px`,
-    '--recent-row-badge': `${r.ofDiagonal(4.4, 40, 48)}px`,
-    '--recent-row-title': `${r.font(1.7, 15, 18)}px`,
-    '--recent-row-time': `${r.font(1.35, 12, 15)}px`,
-  } as CSSProperties;
 
   return (
-    <main className="recents-page" style={style} data-landscape={landscape || undefined}>
-      <header className="vs-top-bar recents-page__bar">
+    <main className="recents-page">
+      <header className="top-bar recents-page__bar" data-keep-clear>
         <button type="button" className="recents-page__back" aria-label="Volver" onClick={back}>
           <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
         </button>
@@ -289,7 +274,7 @@ function PullToRefresh({
           : { 'aria-hidden': true })}
       >
         {refreshing ? (
-          <span className="vs-spinner recents-page__indicator-spinner" />
+          <span className="spinner recents-page__indicator-spinner" />
         ) : (
           <RefreshCw className="recents-page__indicator-icon" size={22} strokeWidth={2.4} />
         )}

@@ -4,7 +4,7 @@
  */
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Router } from '../../../app/router/AppRouter';
+import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
 import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
 import { HttpResponse } from '../../../core/network/HttpResponse';
@@ -17,8 +17,6 @@ import { sl } from '../../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { ReadingSettings } from '../../settings/reading/ReadingSettings';
 import { ScannerBloc } from '../bloc/ScannerBloc';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
-import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanInputPath } from '../input/ScanInputPath';
 import { VerdictReadTarget } from '../input/VerdictReadTarget';
@@ -29,6 +27,7 @@ import type { PreviousReading } from '../models/PreviousReading';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi } from '../models/ScanResultUi';
+import { FakeScannerAPI } from '../testing/FakeScannerAPI';
 import { ScanResultPage } from './ScanResultPage';
 import { READ_WHILE_BUSY_TEXT } from './useContinuousReading';
 
@@ -36,30 +35,6 @@ vi.mock('../../../core/views/toast', () => ({
   showSuccessToast: vi.fn(),
   showErrorToast: vi.fn(),
 }));
-
-type Answer = (response: HttpResponse<string | undefined>) => void;
-
-/** Validations are recorded and never answered; barrier and denial calls wait for the test. */
-class FakeScannerAPI extends ScannerAPIBase {
-  readonly codes: string[] = [];
-  readonly opens: { args: [string, string]; answer: Answer }[] = [];
-  readonly revokes: { args: [string, string]; answer: Answer }[] = [];
-
-  validateCode(code: string): Promise<HttpResponse<ScanResultDto>> {
-    this.codes.push(code);
-    return new Promise(() => undefined);
-  }
-  openQrAccess(code: string, entranceId: string) {
-    return new Promise<HttpResponse<string | undefined>>((answer) =>
-      this.opens.push({ args: [code, entranceId], answer }),
-    );
-  }
-  revokeQrAccess(code: string, justification: string) {
-    return new Promise<HttpResponse<string | undefined>>((answer) =>
-      this.revokes.push({ args: [code, justification], answer }),
-    );
-  }
-}
 
 const ENTRANCES = [
   new ScanEntranceUi('ENT-01', 'Garita principal'),
@@ -104,14 +79,7 @@ async function show(result: ScanResultUi, opts: ShowOptions = {}) {
   });
   stopBroadcasts = broadcastReader.start();
   sl.registerSingleton(BroadcastReader, broadcastReader);
-  const router = {
-    entries: [],
-    go: vi.fn<(location: string) => void>(),
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn<(result?: unknown) => void>(),
-    canPop: () => true,
-    subscribe: () => () => {},
-  } satisfies Router;
+  const router = new RecordingRouter([], true);
   const page = (
     <RouterContext.Provider value={router}>
       <ScanResultPage result={result} />
@@ -120,7 +88,7 @@ async function show(result: ScanResultUi, opts: ShowOptions = {}) {
   );
   render(
     opts.isTop === false ? (
-      <RouteContext.Provider value={{ entry: { location: '/scan-result' } as never, isTop: false }}>
+      <RouteContext.Provider value={{ entry: routeEntry('/scan-result'), isTop: false }}>
         {page}
       </RouteContext.Provider>
     ) : (
@@ -190,7 +158,7 @@ describe('ScanResultPage continuous reading', () => {
     // Told once; the toast still shows when the second read comes.
     expect(vi.mocked(showErrorToast).mock.calls).toEqual([[READ_WHILE_BUSY_TEXT]]);
 
-    act(() => api.opens[0]!.answer(HttpResponse.success<string | undefined>('Abierta')));
+    act(() => api.opens[0]!.answer.resolve(HttpResponse.success<string | undefined>('Abierta')));
     await act(() => vi.advanceTimersByTimeAsync(0));
     // Once the barrier opened, the next car's read goes through.
     await reader.keyboard('VSC-6{Enter}');
@@ -255,7 +223,7 @@ describe('ScanResultPage continuous reading', () => {
     expect(api.codes).toEqual([]);
     expect(vi.mocked(showErrorToast).mock.calls).toEqual([[READ_WHILE_BUSY_TEXT]]);
 
-    act(() => api.opens[0]!.answer(HttpResponse.success<string | undefined>('Abierta')));
+    act(() => api.opens[0]!.answer.resolve(HttpResponse.success<string | undefined>('Abierta')));
     await act(() => vi.advanceTimersByTimeAsync(0));
     act(() => broadcasts.send(action, { [extra]: 'VSC-12\n' }));
     expect(api.codes).toEqual(['VSC-12']);
@@ -321,7 +289,7 @@ describe('ScanResultPage last gate', () => {
     await person.click(button('Abrir barrera'));
     await person.click(screen.getByRole('radio', { name: 'Garita principal' }));
     expect(preferences.getString('lastEntranceId')).toBeUndefined();
-    act(() => api.opens[0]!.answer(HttpResponse.success<string | undefined>('Abierta')));
+    act(() => api.opens[0]!.answer.resolve(HttpResponse.success<string | undefined>('Abierta')));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(preferences.getString('lastEntranceId')).toBe('ENT-03');
   });
@@ -329,7 +297,7 @@ describe('ScanResultPage last gate', () => {
   it('remembers nothing when the opening fails', async () => {
     const { api, preferences, person } = await show(pass([ENTRANCES[1]!]));
     await person.click(button('Abrir barrera'));
-    act(() => api.opens[0]!.answer(HttpResponse.fail(500, 'Server Error')));
+    act(() => api.opens[0]!.answer.resolve(HttpResponse.fail(500, 'Server Error')));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(preferences.getString('lastEntranceId')).toBeUndefined();
   });

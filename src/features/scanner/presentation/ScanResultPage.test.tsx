@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Router } from '../../../app/router/AppRouter';
+import { RecordingRouter } from '../../../app/router/testSupport';
 import { RouterContext } from '../../../app/router/RouterContext';
 import { routes } from '../../../app/router/routes';
 import { SessionEpoch } from '../../../core/app/bloc/SessionEpoch';
@@ -13,13 +13,12 @@ import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
 import { MemoryKeyValueBackend } from '../../../platform/fake/MemoryKeyValueBackend';
 import { ScannerBloc } from '../bloc/ScannerBloc';
-import { ScannerAPIBase } from '../data/api/ScannerAPIBase';
-import type { ScanResultDto } from '../data/dto/ScanResultDto';
 import { RecentScansStore } from '../data/local/RecentScansStore';
 import { ScanInputPath } from '../input/ScanInputPath';
 import { ScanEntranceUi } from '../models/ScanEntranceUi';
 import { ScanResultKind } from '../models/ScanResultKind';
 import { ScanResultUi, type ScanResultUiFields } from '../models/ScanResultUi';
+import { FakeScannerAPI, type ActionCall } from '../testing/FakeScannerAPI';
 import { ReadingSettings } from '../../settings/reading/ReadingSettings';
 import { VerdictReadTarget } from '../input/VerdictReadTarget';
 import { BroadcastReader } from '../input/BroadcastReader';
@@ -31,49 +30,8 @@ vi.mock('../../../core/views/toast', () => ({
   showErrorToast: vi.fn(),
 }));
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-type Answer = Deferred<HttpResponse<string | undefined>>;
-
-/** Barrier and denial calls wait for the test to answer them, so the busy states can be seen. */
-class FakeScannerAPI extends ScannerAPIBase {
-  readonly opens: { args: [string, string]; answer: Answer }[] = [];
-  readonly revokes: { args: [string, string]; answer: Answer }[] = [];
-
-  validateCode(): Promise<HttpResponse<ScanResultDto>> {
-    return Promise.resolve(HttpResponse.fail(-1, 'not used here'));
-  }
-  openQrAccess(code: string, entranceId: string) {
-    const answer: Answer = deferred();
-    this.opens.push({ args: [code, entranceId], answer });
-    return answer.promise;
-  }
-  revokeQrAccess(code: string, justification: string) {
-    const answer: Answer = deferred();
-    this.revokes.push({ args: [code, justification], answer });
-    return answer.promise;
-  }
-}
-
-function fakeRouter() {
-  return {
-    entries: [],
-    go: vi.fn<(location: string) => void>(),
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn<(result?: unknown) => void>(),
-    canPop: () => true,
-    subscribe: () => () => {},
-  } satisfies Router;
-}
+/** The result screen is always pushed over the home: there is a screen to go back to. */
+const fakeRouter = () => new RecordingRouter([], true);
 
 const PASS_DETAILS: Partial<ScanResultUiFields> = {
   code: 'QR-777',
@@ -153,7 +111,10 @@ async function show(result: ScanResultUi, stored: Record<string, string> = {}) {
 }
 
 /** Lets the state machine publish what an answered request produced. */
-async function answer(pending: Answer | undefined, response: HttpResponse<string | undefined>) {
+async function answer(
+  pending: ActionCall['answer'] | undefined,
+  response: HttpResponse<string | undefined>,
+) {
   await act(async () => {
     pending!.resolve(response);
     await Promise.resolve();
@@ -176,6 +137,7 @@ describe('ScanResultPage content by kind', () => {
       result: () => validResult(ENTRANCES),
       pill: 'ACCESO VÁLIDO',
       headline: null,
+      announced: 'ACCESO VÁLIDO. María Fernández',
       third: 'Escanear otro',
       deny: true,
     },
@@ -184,6 +146,7 @@ describe('ScanResultPage content by kind', () => {
       result: deniedResult,
       pill: 'ACCESO DENEGADO',
       headline: 'El pase de acceso ha vencido',
+      announced: 'ACCESO DENEGADO. El pase de acceso ha vencido',
       third: 'Escanear otro',
       deny: false,
     },
@@ -192,36 +155,55 @@ describe('ScanResultPage content by kind', () => {
       result: errorResult,
       pill: 'ERROR DE CONFIGURACIÓN',
       headline: 'Servicio no disponible',
+      announced: 'ERROR DE CONFIGURACIÓN. Servicio no disponible',
       third: 'Configurar dispositivo',
       deny: false,
     },
-  ])('$name: verdict, blocks and buttons', async ({ result, pill, headline, third, deny }) => {
-    const shown = result();
-    await show(shown);
-    expect(screen.getByRole('heading', { name: 'Resultado de Escaneo' })).toBeInTheDocument();
-    expect(screen.getByText(pill)).toBeInTheDocument();
-    if (headline === null) {
-      // A valid pass is told by its pill alone; the backend's message is not repeated.
-      expect(screen.queryByText('Acceso autorizado')).not.toBeInTheDocument();
-    } else {
-      expect(screen.getByRole('heading', { name: headline })).toBeInTheDocument();
-      expect(screen.getByText(shown.detailMessage!)).toBeInTheDocument();
-    }
+  ])(
+    '$name: verdict, blocks and buttons',
+    async ({ result, pill, headline, announced, third, deny }) => {
+      const shown = result();
+      await show(shown);
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Resultado de Escaneo');
+      expect(screen.getByText(pill)).toBeInTheDocument();
+      // The verdict is the screen's one section heading, and says what the screen shows first.
+      const verdict = screen.getByRole('heading', { level: 2 });
+      expect(verdict).toHaveAccessibleName(announced);
+      expect(verdict).toContainElement(screen.getByText(pill));
+      if (headline === null) {
+        // A valid pass is told by its pill alone; the backend's message is not repeated.
+        expect(screen.queryByText('Acceso autorizado')).not.toBeInTheDocument();
+      } else {
+        expect(screen.getByText(headline)).toBeInTheDocument();
+        expect(screen.getByText(shown.detailMessage!)).toBeInTheDocument();
+      }
 
-    const withDetails = shown.kind !== ScanResultKind.tokenInvalid;
-    for (const caption of ['RESIDENTE QUE AUTORIZA', 'TIPO DE DOCUMENTO', 'VIGENCIA DEL PERMISO']) {
-      expect(screen.queryByRole('heading', { name: caption }) !== null).toBe(withDetails);
-    }
-    expect(screen.queryByText('María Fernández') !== null).toBe(withDetails);
-    expect(screen.queryByTestId('scan-result-gear') !== null).toBe(!withDetails);
-    expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR') !== null).toBe(
-      shown.kind === ScanResultKind.valid,
-    );
+      const withDetails = shown.kind !== ScanResultKind.tokenInvalid;
+      for (const caption of [
+        'RESIDENTE QUE AUTORIZA',
+        'TIPO DE DOCUMENTO',
+        'VIGENCIA DEL PERMISO',
+      ]) {
+        expect(screen.queryByRole('heading', { name: caption }) !== null).toBe(withDetails);
+      }
+      expect(screen.queryByText('María Fernández') !== null).toBe(withDetails);
+      expect(screen.queryByTestId('scan-result-gear') !== null).toBe(!withDetails);
+      expect(screen.queryByText('SELECCIONA LA PUERTA A ABRIR') !== null).toBe(
+        shown.kind === ScanResultKind.valid,
+      );
 
-    expect(button('Abrir barrera')).toBeDisabled();
-    expect(queryButton('Denegar acceso') !== null).toBe(deny);
-    if (deny) expect(button('Denegar acceso')).toBeEnabled();
-    expect(button(third)).toBeEnabled();
+      expect(button('Abrir barrera')).toBeDisabled();
+      expect(queryButton('Denegar acceso') !== null).toBe(deny);
+      if (deny) expect(button('Denegar acceso')).toBeEnabled();
+      expect(button(third)).toBeEnabled();
+    },
+  );
+
+  it('takes the focus to the verdict once painted; a pass without a name is told by its label', async () => {
+    await show(validResult([], { fullName: '' }));
+    const verdict = screen.getByRole('heading', { level: 2 });
+    expect(verdict).toHaveAccessibleName('ACCESO VÁLIDO');
+    await waitFor(() => expect(verdict).toHaveFocus());
   });
 
   it('shows the details as received, with "-" for what is missing', async () => {
@@ -455,6 +437,8 @@ describe('ScanResultPage retry', () => {
         retryable: true,
       }),
     );
+    // Validations answered at once (with a failure), as the one that brought this verdict was.
+    api.hold = false;
     const validate = vi.spyOn(api, 'validateCode');
     // The failed read itself went through the path a moment ago.
     expect(input.receive('QR-5')).toBe('sent');

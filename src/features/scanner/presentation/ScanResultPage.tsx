@@ -12,6 +12,11 @@
  * (`useEntranceChoice`); for a pass with several entrances, a line over the actions that asks for
  * the entrance while none is chosen (the selector is then brought into view) and names it once one
  * is; a reader's read closes the screen for the next verdict (`useContinuousReading`).
+ *
+ * Announced: once the screen is painted the focus is on the verdict's heading, named by the
+ * verdict's label and the line that tells it (the headline; for a valid pass, which shows no
+ * headline, the visitor's name), so a screen reader says the verdict first. The heading is no
+ * text field, so the reader's keys still reach `useContinuousReading`.
  */
 import {
   Ban,
@@ -22,12 +27,11 @@ import {
   Settings,
   type GlyphIcon,
 } from '../../../core/views/glyphs/glyphs';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useBloc, useBlocListener } from '../../../core/bloc/hooks';
-import type { Responsive } from '../../../core/theme/Responsive';
 import { useResponsive } from '../../../core/theme/useResponsive';
-import { afterFrame } from '../../../core/views/afterPaint';
+import { afterFrame, afterPaint } from '../../../core/views/afterPaint';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { useService } from '../../../di/useService';
 import { ScannerBloc } from '../bloc/ScannerBloc';
@@ -45,24 +49,19 @@ import { RETRY_LABEL, useRetryValidation } from './useRetryValidation';
 import { showRevokeDialog } from './views/RevokeDialog';
 import { ValidityBlock } from './views/ValidityBlock';
 import { VerdictPill } from './views/VerdictPill';
+import { verdictVisual } from './verdictVisuals';
 import { useContinuousReading } from './useContinuousReading';
 import { useEntranceChoice } from './useEntranceChoice';
+import { verdictStyle } from './verdictVisuals';
 import './ScanResultPage.css';
 
 const DOCUMENT_PHOTO_CAPTION = 'FOTO DEL DOCUMENTO DE IDENTIDAD';
 
-function metrics(r: Responsive): CSSProperties {
-  return {
-    '--scan-result-pad': `${r.ofWidth(4.5, 14, 28)}px`,
-    '--scan-result-button-height': `${r.ofDiagonal(6, 54, 68)}px`,
-    '--scan-result-button-font': `${r.font(1.7, 16, 19)}px`,
-    '--scan-result-headline-font': `${r.font(2.6, 20, 28)}px`,
-    '--scan-result-name-font': `${r.font(2.7, 22, 30)}px`,
-    '--scan-result-body-font': `${r.font(1.7, 15, 18)}px`,
-    '--verdict-pill-font': `${r.font(1.7, 16, 22)}px`,
-    '--verdict-pill-icon': `${r.ofDiagonal(2.6, 26, 34)}px`,
-    '--image-placeholder-height': `${r.ofHeight(19, 140, 280)}px`,
-  } as CSSProperties;
+/** What the verdict's heading says: its label, then the line that tells it, if any. */
+function verdictAnnouncement(kind: ScanResultKind, line: string | undefined): string {
+  const label = verdictVisual(kind).label;
+  const told = line?.trim() ?? '';
+  return told === '' ? label : `${label}. ${told}`;
 }
 
 /** A barrier or denial request is under way: neither action may start meanwhile. */
@@ -94,13 +93,15 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
   const bloc = useService(ScannerBloc);
   const state = useBloc(bloc);
   const responsive = useResponsive();
-  const style = metrics(responsive);
   const entrance = useEntranceChoice(result.entrances, bloc);
   const selectedEntranceId = entrance.selectedId;
   const screenRef = useRef<HTMLElement>(null);
   const reading = useContinuousReading(bloc, screenRef);
   const selectorRef = useRef<HTMLDivElement>(null);
   const retry = useRetryValidation(result);
+  const verdictHeading = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => afterPaint(() => verdictHeading.current?.focus({ preventScroll: true })), []);
 
   useBlocListener(bloc, (previous, next) => {
     const barrier = next.barrierActionMessage;
@@ -153,42 +154,68 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
 
   const detail = result.detailMessage?.trim() ?? '';
   const visitorType = result.visitorType?.trim() ?? '';
+  const hasName = (result.fullName ?? '') !== '';
+  const toldBy = isValid ? result.fullName : result.headline;
 
   return (
-    <main ref={screenRef} className="scan-result" style={style} data-kind={result.kind}>
-      <header className="vs-top-bar scan-result__top-bar">
-        <button
-          type="button"
-          className="scan-result__back"
-          aria-label="Volver"
-          onClick={() => router.pop()}
+    <main
+      ref={screenRef}
+      className="scan-result"
+      style={verdictStyle(result.kind)}
+      data-kind={result.kind}
+    >
+      {/* The verdict's colour fills the top of the screen: the kind reads from across the gate.
+          Toasts keep clear of all of it, the verdict as much as the way back. */}
+      <header className="scan-result__band" data-keep-clear>
+        <div className="top-bar scan-result__top-bar">
+          <button
+            type="button"
+            className="scan-result__back"
+            aria-label="Volver"
+            onClick={() => router.pop()}
+          >
+            <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
+          </button>
+          <h1 className="scan-result__title">Resultado de Escaneo</h1>
+          <span className="scan-result__top-bar-balance" aria-hidden="true" />
+        </div>
+        <h2
+          ref={verdictHeading}
+          className="scan-result__verdict-heading"
+          tabIndex={-1}
+          aria-label={verdictAnnouncement(result.kind, toldBy)}
         >
-          <ArrowLeft size={24} strokeWidth={2.2} aria-hidden="true" />
-        </button>
-        <h1 className="scan-result__title">Resultado de Escaneo</h1>
-        <span className="scan-result__top-bar-balance" aria-hidden="true" />
+          <VerdictPill kind={result.kind} />
+        </h2>
       </header>
 
       <div className="scan-result__body">
-        <div className="scan-result__scroll">
+        {/* Focusable: a long answer must scroll by keyboard too, even with no control inside. */}
+        <div
+          className="scan-result__scroll"
+          tabIndex={0}
+          role="region"
+          aria-label="Detalle del resultado"
+        >
           <article className="scan-result__card">
-            <div className="scan-result__verdict">
-              <VerdictPill kind={result.kind} />
-              {result.previousReading && <PreviousReadingLine previous={result.previousReading} />}
-              {!isValid && (
-                <>
-                  <h2 className="scan-result__headline">{result.headline}</h2>
-                  {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
-                </>
-              )}
-            </div>
+            {(result.previousReading || !isValid) && (
+              <div className="scan-result__verdict">
+                {result.previousReading && (
+                  <PreviousReadingLine previous={result.previousReading} />
+                )}
+                {!isValid && (
+                  <>
+                    <p className="scan-result__headline">{result.headline}</p>
+                    {detail !== '' && <p className="scan-result__detail">{result.detailMessage}</p>}
+                  </>
+                )}
+              </div>
+            )}
 
             {hasPassDetails ? (
               <div className="scan-result__visitor">
                 <ImagePlaceholder url={result.documentUrlImage} caption={DOCUMENT_PHOTO_CAPTION} />
-                {(result.fullName ?? '') !== '' && (
-                  <p className="scan-result__name">{result.fullName}</p>
-                )}
+                {hasName && <p className="scan-result__name">{result.fullName}</p>}
                 {visitorType !== '' && (
                   <span className="scan-result__chip">{result.visitorType?.toUpperCase()}</span>
                 )}
@@ -270,12 +297,12 @@ export function ScanResultPage({ result }: { result: ScanResultUi }) {
               className="scan-result__outlined"
               onClick={() => router.go('/device-token')}
             >
-              <Settings size={22} strokeWidth={2} aria-hidden="true" />
+              <Settings className="scan-result__button-icon" strokeWidth={2} aria-hidden="true" />
               Configurar dispositivo
             </button>
           ) : (
             <button type="button" className="scan-result__outlined" onClick={() => router.pop()}>
-              <ScanQrCode size={22} strokeWidth={2} aria-hidden="true" />
+              <ScanQrCode className="scan-result__button-icon" strokeWidth={2} aria-hidden="true" />
               Escanear otro
             </button>
           )}
@@ -316,8 +343,8 @@ function ActionButton({
         </>
       ) : (
         <>
-          <Icon size={22} strokeWidth={2.2} aria-hidden="true" />
-          {label}
+          <Icon className="scan-result__button-icon" strokeWidth={2.2} aria-hidden="true" />
+          <span className="scan-result__button-label">{label}</span>
         </>
       )}
     </button>

@@ -84,6 +84,16 @@ function entry(fields: Partial<ConstructorParameters<typeof RecentScanEntry>[0]>
   });
 }
 
+/** The home asks for the reader's focus once more, 500 ms after it came back from elsewhere. */
+async function expectRefocusAfter500ms(): Promise<void> {
+  await advance(FRAMES_MS);
+  const refocus = vi.spyOn(readerField(), 'focus');
+  await advance(400);
+  expect(refocus).not.toHaveBeenCalled();
+  await advance(100);
+  expect(refocus).toHaveBeenCalledTimes(1);
+}
+
 describe('ScannerHomePage verdicts', () => {
   it('opens the result screen for each of two equal verdicts and consumes them', async () => {
     const { bloc, router } = await showHome();
@@ -103,12 +113,7 @@ describe('ScannerHomePage verdicts', () => {
     const { user } = await showHome();
     await user.type(readerField(), 'X-1{Enter}');
     // The field takes the focus back as soon as the validation is over; the home asks again later.
-    await advance(FRAMES_MS);
-    const refocus = vi.spyOn(readerField(), 'focus');
-    await advance(400);
-    expect(refocus).not.toHaveBeenCalled();
-    await advance(100);
-    expect(refocus).toHaveBeenCalledTimes(1);
+    await expectRefocusAfter500ms();
   });
 });
 
@@ -129,12 +134,7 @@ describe('ScannerHomePage camera scan', () => {
     const { api, router, user } = await showHome();
     await user.click(screen.getByRole('button', { name: 'Escanear con cámara' }));
     router.pushes[0]?.close(result);
-    await advance(FRAMES_MS);
-    const refocus = vi.spyOn(readerField(), 'focus');
-    await advance(400);
-    expect(refocus).not.toHaveBeenCalled();
-    await advance(100);
-    expect(refocus).toHaveBeenCalledTimes(1);
+    await expectRefocusAfter500ms();
     expect(api.codes).toEqual([]);
   });
 

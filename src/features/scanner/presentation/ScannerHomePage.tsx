@@ -5,7 +5,8 @@
  * Invariants:
  * - Each verdict object is shown once: the screen opens the result for it and consumes it at once,
  *   so two scans with equal verdicts still open the result twice. Opening it is also when the
- *   verdict's sound and vibration are given — only here, never when the history is browsed.
+ *   verdict's sound and vibration are given — only here, never when the history is browsed — and
+ *   when the toasts still on screen are closed: they told of the car before.
  * - The history shown is the one filed under the user key computed when the screen was created.
  * - After the camera or a verdict, the reader's field gets the focus back half a second later.
  * - A code from the camera, a built-in reader's broadcast or typed by hand takes the same path as
@@ -31,6 +32,7 @@ import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
 import { afterFrame, afterPaint } from '../../../core/views/afterPaint';
 import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
+import { dismissAllToasts } from '../../../core/views/toast';
 import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
 import { useService } from '../../../di/useService';
 import { VerdictSignalerToken } from '../../../platform/tokens';
@@ -114,6 +116,8 @@ export function ScannerHomePage() {
   useBlocListener(bloc, (previous, next) => {
     const result = next.lastResult;
     if (result === undefined || result === previous.lastResult) return;
+    // The last car's notices ("Barrera abierta") must not stand over the next car's verdict.
+    dismissAllToasts();
     // Not awaited: the result screen closes on its own, and the home stays underneath meanwhile.
     void router.push('/scan-result', result);
     signalNewVerdict(signaler, readingSettings.values, result.kind);
@@ -154,7 +158,7 @@ export function ScannerHomePage() {
     const confirmed = await showConfirmDialog({
       title: LOGOUT_TITLE,
       message: LOGOUT_MESSAGE,
-      messageClassName: 'shp-logout-message',
+      messageClassName: 'scanner-home__logout-message',
       cancelLabel: 'Cancelar',
       confirmLabel: LOGOUT_TITLE,
     });
@@ -189,28 +193,36 @@ export function ScannerHomePage() {
   );
 
   const landscape = r.width >= r.height;
-  const sideMargin = r.ofWidth(4, 16, 20);
-  const gap = r.ofHeight(2, 12, 18);
 
   return (
     <main
-      className={['shp-root', landscape && 'shp-root--landscape', covered && 'shp-root--covered']
+      className={[
+        'scanner-home',
+        landscape && 'scanner-home--landscape',
+        covered && 'scanner-home--covered',
+      ]
         .filter(Boolean)
         .join(' ')}
-      style={{ ['--shp-side' as string]: `${sideMargin}px`, ['--shp-gap' as string]: `${gap}px` }}
     >
-      {header}
-      <HomeBroadcastReads input={input} />
-      <OfflineBanner />
-      {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
-      <div className={landscape ? 'shp-body shp-body--scroll' : 'shp-body'}>
-        {card}
-        <RecentActivitySection
-          recent={recent}
-          onSeeAll={seeAll}
-          onOpenEntry={openEntry}
-          expand={!landscape}
-        />
+      {/* No box of its own, except where large text leaves the body too little height (CSS). */}
+      <div className="scanner-home__scroll">
+        {header}
+        <HomeBroadcastReads input={input} />
+        <OfflineBanner />
+        {/* One wrapper in both orientations, so rotating never remounts the reader's field. */}
+        <div
+          className={
+            landscape ? 'scanner-home__body scanner-home__body--scroll' : 'scanner-home__body'
+          }
+        >
+          {card}
+          <RecentActivitySection
+            recent={recent}
+            onSeeAll={seeAll}
+            onOpenEntry={openEntry}
+            expand={!landscape}
+          />
+        </div>
       </div>
       <div
         className="scanner-home__bottom"

@@ -67,7 +67,7 @@ export function verdictStyle(kind: ScanResultKind): CSSProperties {
 export function verdictIconProps(kind: ScanResultKind) {
   return {
     fill: verdictVisual(kind).foreground,
-    color: '#ffffff',
+    color: 'var(--vs-on-verdict)',
     strokeWidth: 2.25,
     'aria-hidden': true,
   } as const;

@@ -11,9 +11,8 @@ import { OverlayHost } from '../../../core/views/overlay/OverlayHost';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
 import { FakeDeviceInfoSource } from '../../../platform/fake/FakeDeviceInfoSource';
-import { deferred } from '../../auth/testing/FakeLoginAPI';
 import { DeviceTokenBloc } from '../../device-token/bloc/DeviceTokenBloc';
-import type { DeviceTokenAPI } from '../../device-token/data/api/DeviceTokenAPI';
+import { FakeDeviceTokenAPI } from '../../device-token/testing/FakeDeviceTokenAPI';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { maskDeviceToken, SettingsPage } from './SettingsPage';
 
@@ -23,16 +22,6 @@ vi.mock('../../../core/views/toast', () => ({
 }));
 
 const DEVICE_TOKEN = 'VSC-ABCD-1234';
-
-/** The registration endpoint as the screen's state machine sees it; each call waits for `answer`. */
-class FakeDeviceTokenAPI {
-  calls: string[] = [];
-  pending = deferred<HttpResponse<void>>();
-  validateDeviceToken(_androidId: string, token: string): Promise<HttpResponse<void>> {
-    this.calls.push(token);
-    return this.pending.promise;
-  }
-}
 
 async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
   const stored: Record<string, string> = { firstRunDone: 'true', accessToken: '"jwt"' };
@@ -44,10 +33,7 @@ async function showSettings(opts: { pin?: string; deviceToken?: string } = {}) {
   sl.registerSingleton(CredentialStore, credentials);
   const api = new FakeDeviceTokenAPI();
   const device = new FakeDeviceInfoSource();
-  sl.registerFactory(
-    DeviceTokenBloc,
-    () => new DeviceTokenBloc(api as unknown as DeviceTokenAPI, session, device),
-  );
+  sl.registerFactory(DeviceTokenBloc, () => new DeviceTokenBloc(api, session, device));
   sl.registerFactory(SettingsBloc, () => new SettingsBloc(device));
   if (opts.pin !== undefined) {
     await pins.setPin(opts.pin);
@@ -199,9 +185,9 @@ describe('SettingsPage', () => {
     const busy = screen.getByRole('button', { name: 'Validando...' });
     expect(busy).toBeDisabled();
     await user.click(busy);
-    expect(api.calls).toEqual([DEVICE_TOKEN]);
+    expect(api.tokens).toEqual([DEVICE_TOKEN]);
 
-    api.pending.resolve(HttpResponse.success(undefined));
+    api.answerNext(HttpResponse.success(undefined));
     await waitFor(() =>
       expect(showSuccessToast).toHaveBeenCalledExactlyOnceWith('Token re-validado correctamente'),
     );
@@ -212,7 +198,7 @@ describe('SettingsPage', () => {
     const { user, api } = await showSettings({ deviceToken: DEVICE_TOKEN });
     await screen.findByText('••••-••••-1234');
     await user.click(screen.getByRole('button', { name: 'Re-validar' }));
-    api.pending.resolve(HttpResponse.fail(500, undefined, { message: 'Token no válido' }));
+    api.answerNext(HttpResponse.fail(500, undefined, { message: 'Token no válido' }));
 
     await waitFor(() => expect(showErrorToast).toHaveBeenCalledTimes(1));
     expect(showSuccessToast).not.toHaveBeenCalled();
@@ -223,7 +209,7 @@ describe('SettingsPage', () => {
     const { user, api } = await showSettings();
     await user.click(screen.getByRole('button', { name: 'Editar' }));
     await user.click(screen.getByRole('button', { name: 'Re-validar' }));
-    expect(api.calls).toEqual([]);
+    expect(api.tokens).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(showSuccessToast).not.toHaveBeenCalled();
     expect(showErrorToast).not.toHaveBeenCalled();

@@ -19,13 +19,12 @@ import {
   Smartphone,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../app/router/RouterContext';
 import { useSession } from '../../../app/useSession';
 import { AppLockBloc } from '../../../core/app/bloc/AppLockBloc';
 import { PinChangeRequested, PinLockDisableRequested } from '../../../core/app/bloc/AppLockEvents';
 import { useBloc, useBlocListener, useCreateBloc } from '../../../core/bloc/hooks';
-import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog, showInfoDialog } from '../../../core/views/overlay/Dialog';
 import { showErrorToast, showSuccessToast } from '../../../core/views/toast';
 import { sl } from '../../../di/ServiceLocator';
@@ -52,7 +51,6 @@ export function maskDeviceToken(token: string): string {
 
 export function SettingsPage() {
   const session = useSession();
-  const r = useResponsive();
   const deviceTokenBloc = useCreateBloc(() => sl.get(DeviceTokenBloc));
   const settingsBloc = useCreateBloc(() => sl.get(SettingsBloc));
 
@@ -64,13 +62,8 @@ export function SettingsPage() {
     settingsBloc.add(new LoadSettings());
   }, [settingsBloc]);
 
-  const style = {
-    '--settings-title-size': `${r.font(2.2, 18, 22)}px`,
-    '--settings-gutter': `${r.ofWidth(4.5, 16, 32)}px`,
-  } as CSSProperties;
-
   return (
-    <div className="settings-page" style={style}>
+    <main className="settings-page">
       <SettingsHeader />
       <div className="settings-page__body">
         <div className="settings-page__column">
@@ -81,14 +74,14 @@ export function SettingsPage() {
           <SettingsFooter />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
 function SettingsHeader() {
   const router = useRouter();
   return (
-    <header className="settings-header vs-top-bar">
+    <header className="settings-header top-bar" data-keep-clear>
       <button
         type="button"
         className="settings-header__back"

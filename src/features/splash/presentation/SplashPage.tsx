@@ -22,7 +22,7 @@ export function SplashPage() {
 
   return (
     <main className="splash-page">
-      <div className="vs-spinner" role="progressbar" aria-busy="true" />
+      <div className="spinner" role="progressbar" aria-busy="true" aria-label="Cargando" />
     </main>
   );
 }

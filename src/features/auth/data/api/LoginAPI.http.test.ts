@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { HttpRequestConfig } from '../../../../core/network/HttpClient';
 import type { Mock } from 'vitest';
+import { controlClient, type ControlClient } from '../../../../../demo-backend/src/controlClient';
 import { createDemoServer } from '../../../../../demo-backend/src/server';
 import { DEMO } from '../../../../../demo-backend/src/demoData';
 import { JwtClaims } from '../../../../core/auth/JwtClaims';
-import { TokenManager } from '../../../../core/auth/TokenManager';
 import { Http } from '../../../../core/network/Http';
 import { createHttpClient } from '../../../../core/network/createHttpClient';
 import { backendMessageOrNull, extractErrorMessage } from '../../../../core/network/errorMessages';
@@ -12,30 +12,10 @@ import { AuthInterceptor } from '../../../../core/network/interceptors/AuthInter
 import type { HttpInterceptor } from '../../../../core/network/interceptors/HttpInterceptor';
 import { PasswordCipher } from '../../../../core/utils/PasswordCipher';
 import { LoginAPI } from './LoginAPI';
+import { MemoryTokenManager } from '../../../../core/auth/testing/MemoryTokenManager';
 
 // Any passphrase works as long as app and backend share it.
 const PASSPHRASE = 'Test0Passphrase*'.repeat(10).slice(0, 152);
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-class MemoryTokens extends TokenManager {
-  token: string | undefined;
-  get accessToken(): string | undefined {
-    return this.token;
-  }
-  setTokens(accessToken: string): void {
-    this.token = accessToken;
-  }
-  async clearTokens(): Promise<void> {
-    this.token = undefined;
-  }
-}
 
 const deviceKey: HttpInterceptor = {
   onRequest(config: HttpRequestConfig) {
@@ -45,19 +25,10 @@ const deviceKey: HttpInterceptor = {
 };
 
 let server: { url: string; close(): Promise<void> };
+let demo: ControlClient;
 let api: LoginAPI;
-let tokens: MemoryTokens;
+let tokens: MemoryTokenManager;
 let signals: { sessionExpired: Mock<() => void>; deviceTokenCleared: Mock<() => void> };
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__control/${path}`, server.url), {
-    method: body === undefined && path === 'requests' ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
-  return path === 'requests' ? response.json() : undefined;
-}
 
 async function signInFirstProperty(email: string, password: string) {
   const lookup = await api.getProperties(email);
@@ -67,6 +38,7 @@ async function signInFirstProperty(email: string, password: string) {
 
 beforeAll(async () => {
   server = await createDemoServer({ port: 0, control: true, passphrase: PASSPHRASE });
+  demo = controlClient(server.url);
 });
 
 afterAll(async () => {
@@ -74,8 +46,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('reset', {});
-  tokens = new MemoryTokens();
+  await demo.reset();
+  tokens = new MemoryTokenManager();
   signals = { sessionExpired: vi.fn<() => void>(), deviceTokenCleared: vi.fn<() => void>() };
   const client = createHttpClient(server.url, [deviceKey, new AuthInterceptor(tokens, signals)]);
   api = new LoginAPI(
@@ -90,7 +62,7 @@ describe('LoginAPI against the demo backend', () => {
 
     expect(result.error).toBeUndefined();
     expect(result.data?.length).toBeGreaterThan(1);
-    const recorded = (await control('requests')) as RecordedRequest[];
+    const recorded = await demo.requests();
     const lookup = recorded.find((r) => r.path.endsWith('/auth/getproperties'));
     expect(lookup?.query['Email']).toBe(DEMO.guards.multi.email);
     expect(lookup?.headers['x-android-api-key']).toBe(DEMO.deviceToken);
@@ -107,7 +79,7 @@ describe('LoginAPI against the demo backend', () => {
     expect(answer.data?.user).toMatchObject({ email: guard.email, fullName: guard.fullName });
     expect(answer.data?.hasTmpPassword).toBe(false);
 
-    const recorded = (await control('requests')) as RecordedRequest[];
+    const recorded = await demo.requests();
     const signIn = recorded.find((r) => r.path.endsWith('/scannandroid/signin'));
     const body = signIn?.body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['propertyId', 'email', 'password']);
@@ -136,7 +108,7 @@ describe('LoginAPI against the demo backend', () => {
     expect(changed.error).toBeUndefined();
     expect(changed.data).not.toBe('');
 
-    const recorded = (await control('requests')) as RecordedRequest[];
+    const recorded = await demo.requests();
     const change = recorded.find((r) => r.path.endsWith('/auth/changetmppassword'));
     expect(change?.method).toBe('PUT');
     expect(change?.headers['authorization']).toBe(`Bearer ${token}`);
@@ -162,7 +134,7 @@ describe('LoginAPI against the demo backend', () => {
   });
 
   it('turns a proxy error page into a failure without a backend message', async () => {
-    await control('scenario', { route: 'getproperties', mode: 'html503' });
+    await demo.scenario({ route: 'getproperties', mode: 'html503' });
     const result = await api.getProperties(DEMO.guards.plain.email);
 
     expect(result.error?.statusCode).toBe(503);

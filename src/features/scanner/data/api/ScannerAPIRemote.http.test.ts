@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import { controlClient, type ControlClient } from '../../../../../demo-backend/src/controlClient';
 import { createDemoServer, type DemoServer } from '../../../../../demo-backend/src/server';
 import { DEMO } from '../../../../../demo-backend/src/demoData';
-import { TokenManager } from '../../../../core/auth/TokenManager';
 import { createHttpClient } from '../../../../core/network/createHttpClient';
 import { Endpoints } from '../../../../core/network/endpoints';
 import { Http } from '../../../../core/network/Http';
@@ -15,6 +15,7 @@ import { MemoryKeyValueBackend } from '../../../../platform/fake/MemoryKeyValueB
 import { mapErrorToUi } from '../../bloc/ScannerBloc';
 import { toUi } from '../../models/ScanResultDtoMapper';
 import { ScannerAPIRemote } from './ScannerAPIRemote';
+import { MemoryTokenManager } from '../../../../core/auth/testing/MemoryTokenManager';
 
 function demoPassphrase(): string {
   const fromEnv = process.env['PASSWORD_PASSPHRASE'];
@@ -25,45 +26,16 @@ function demoPassphrase(): string {
   return line.slice('VITE_PASSWORD_PASSPHRASE='.length).trim();
 }
 
-class MemoryTokenManager extends TokenManager {
-  private token: string | undefined;
-  get accessToken() {
-    return this.token;
-  }
-  setTokens(accessToken: string) {
-    this.token = accessToken;
-  }
-  async clearTokens() {
-    this.token = undefined;
-  }
-}
-
 const silentLog = { info: () => {}, error: () => {} };
 
 let server: DemoServer;
+let demo: ControlClient;
 let api: ScannerAPIRemote;
-
-async function control(operation: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__control/${operation}`, server.url), {
-    method: operation === 'requests' ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${operation} answered ${response.status}`);
-  return response.headers.get('content-type')?.includes('json') ? response.json() : undefined;
-}
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
 
 beforeAll(async () => {
   const passphrase = demoPassphrase();
   server = await createDemoServer({ port: 0, host: '127.0.0.1', control: true, passphrase });
+  demo = controlClient(server.url);
 
   const preferences = new Preferences(await PreferencesStore.open(new MemoryKeyValueBackend()));
   await preferences.setDeviceToken(DEMO.deviceToken);
@@ -98,7 +70,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('reset');
+  await demo.reset();
 });
 
 describe('ScannerAPIRemote against the demo backend', () => {
@@ -123,7 +95,7 @@ describe('ScannerAPIRemote against the demo backend', () => {
 
   it('sends the code as the query parameter Code with both credentials', async () => {
     await api.validateCode(DEMO.passes.valid1);
-    const requests = (await control('requests')) as RecordedRequest[];
+    const requests = await demo.requests();
     const sent = requests.find((r) => r.path === Endpoints.getQrAccess);
     expect(sent?.method).toBe('GET');
     expect(sent?.query).toEqual({ Code: DEMO.passes.valid1 });
@@ -155,7 +127,7 @@ describe('ScannerAPIRemote against the demo backend', () => {
     expect(response.error).toBeUndefined();
     expect(response.data).toBe(`Barrera abierta: ${entrance.name}`);
 
-    const requests = (await control('requests')) as RecordedRequest[];
+    const requests = await demo.requests();
     const sent = requests.find((r) => r.path === Endpoints.openQrAccess);
     expect(sent).toMatchObject({
       method: 'POST',
@@ -175,7 +147,7 @@ describe('ScannerAPIRemote against the demo backend', () => {
     const response = await api.revokeQrAccess(DEMO.passes.valid3, 'Visitante sin identificación');
     expect(response.error).toBeUndefined();
     expect(typeof response.data).toBe('string');
-    const requests = (await control('requests')) as RecordedRequest[];
+    const requests = await demo.requests();
     expect(requests.find((r) => r.path === Endpoints.revokeQrAccess)).toMatchObject({
       method: 'PUT',
       body: { code: DEMO.passes.valid3, justification: 'Visitante sin identificación' },
@@ -183,14 +155,14 @@ describe('ScannerAPIRemote against the demo backend', () => {
   });
 
   it('gives no value for an opening answered without a body', async () => {
-    await control('scenario', { route: 'openqraccess', mode: 'status', status: 200 });
+    await demo.scenario({ route: 'openqraccess', mode: 'status', status: 200 });
     const response = await api.openQrAccess(DEMO.passes.valid1, 'ENT-01');
     expect(response.error).toBeUndefined();
     expect(response.data).toBeUndefined();
   });
 
   it('maps a 503 HTML page to the server-error verdict', async () => {
-    await control('scenario', { route: 'getqracess', mode: 'html503' });
+    await demo.scenario({ route: 'getqracess', mode: 'html503' });
     const response = await api.validateCode(DEMO.passes.valid1);
     expect(response.error?.statusCode).toBe(503);
     expect(mapErrorToUi(response.error!)).toMatchObject({

@@ -46,11 +46,20 @@ describe('ScanResultDto.fromJson', () => {
     const dto = ScanResultDto.fromJson({
       status: 'valid',
       data: { entrances: [{ id: 'nested', name: 'ignored' }] },
-      entrances: [{ id: 7, name: '  Portón  ' }, 'bare', { name: 'sin id' }, null, [1]],
+      entrances: [
+        { id: 7, name: '  Portón  ' },
+        'bare',
+        { name: 'sin id' },
+        { id: null, name: 'id nulo' },
+        null,
+        [1],
+      ],
     });
+    // No id and a null id alike leave the entrance unopenable, never named "null".
     expect(dto.entrances.map((e) => [e.id, e.name])).toEqual([
       ['7', 'Portón'],
       ['', 'sin id'],
+      ['', 'id nulo'],
     ]);
   });
 

@@ -74,7 +74,7 @@ function NetworkPhoto({
           onError={() => setLoad('failed')}
         />
       )}
-      {load === 'loading' && <span className="vs-spinner photo-view__spinner" />}
+      {load === 'loading' && <span className="spinner photo-view__spinner" />}
       {zoomBadge && <ZoomBadge />}
     </button>
   );

@@ -17,6 +17,7 @@ import {
   SCANNER_PAUSED_TEXT,
   type PhysicalScannerCardHandle,
 } from './PhysicalScannerCard';
+import { stateReached } from '../../../../core/bloc/testing/stateReached';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -74,17 +75,8 @@ async function showCard(opts: CardOptions = {}) {
 const pausedLine = () => screen.queryByText(SCANNER_PAUSED_TEXT);
 
 /** Until the lock publishes a state that passes `test` (the PIN hash answers off the timers). */
-function lockReaches(test: (state: AppLockState) => boolean): Promise<void> {
-  const lock = sl.get(AppLockBloc);
-  if (test(lock.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = lock.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
+const lockReaches = (test: (state: AppLockState) => boolean) =>
+  stateReached(sl.get(AppLockBloc), test);
 
 describe('PhysicalScannerCard completing a read', () => {
   it('sends a code ended by Enter at once, without the line end, and empties the field', async () => {

@@ -28,8 +28,6 @@ import {
 } from 'react';
 import { CirclePause, QrCode } from '../../../../core/views/glyphs/glyphs';
 import { useBlocSelector } from '../../../../core/bloc/hooks';
-import { Responsive } from '../../../../core/theme/Responsive';
-import { useResponsive } from '../../../../core/theme/useResponsive';
 import { afterFrame } from '../../../../core/views/afterPaint';
 import { useService } from '../../../../di/useService';
 import { ScannerBloc } from '../../bloc/ScannerBloc';
@@ -63,7 +61,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   // `inputmode="none"` already keeps the keyboard away; this also closes one that is showing.
   const keyboard = useService(SoftKeyboardToken);
   const isLoading = useBlocSelector(bloc, (state) => state.isLoading);
-  const responsive = useResponsive();
 
   const mayTakeFocus = useReaderMayTakeInput();
 
@@ -196,30 +193,25 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     [mayTakeFocus, isLoading, ensureFocus],
   );
 
-  const fieldHeight = Responsive.clamp(responsive.height * 0.065, 48, 54);
   const ready = focused && !isLoading;
   const paused = focusRefused && mayTakeFocus && !isLoading && !focused;
 
   return (
     <section
-      className="psc-card"
+      className="physical-scanner-card"
       data-paused={paused || undefined}
       onMouseDown={onCardMouseDown}
       onClick={() => ensureFocus(true)}
     >
-      <label className="psc-title" htmlFor={inputId}>
-        <QrCode className="psc-title-icon" size={20} aria-hidden="true" />
+      <label className="physical-scanner-card__title" htmlFor={inputId}>
+        <QrCode className="physical-scanner-card__title-icon" size={20} aria-hidden="true" />
         <span>Lectura por escáner físico</span>
       </label>
-      <div
-        className="psc-field"
-        data-disabled={isLoading || undefined}
-        style={{ height: fieldHeight }}
-      >
+      <div className="physical-scanner-card__field" data-disabled={isLoading || undefined}>
         <input
           ref={inputRef}
           id={inputId}
-          className="psc-input"
+          className="physical-scanner-card__input"
           type="text"
           inputMode="none"
           enterKeyHint="done"
@@ -236,17 +228,21 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           onBlur={onBlur}
         />
         <span
-          className="psc-dot"
+          className="physical-scanner-card__dot"
           data-ready={ready || undefined}
           data-testid="physical-scanner-status"
           aria-hidden="true"
         />
       </div>
       {/* Always present, so that a screen reader announces the pause when it appears. */}
-      <div className="psc-paused" role="status">
+      <div className="physical-scanner-card__paused" role="status">
         {paused && (
           <>
-            <CirclePause className="psc-paused-icon" size={18} aria-hidden="true" />
+            <CirclePause
+              className="physical-scanner-card__paused-icon"
+              size={18}
+              aria-hidden="true"
+            />
             <span>{SCANNER_PAUSED_TEXT}</span>
           </>
         )}

@@ -47,7 +47,7 @@ describe('RecentActivitySection', () => {
   beforeEach(() => {
     ViewWatcher.watching = [];
     vi.stubGlobal('IntersectionObserver', ViewWatcher);
-    // 768 px hold 12 rows of 64 px; 4 more are drawn ahead.
+    // 768 px hold 11 rows of 73 px; 4 more are drawn ahead.
     vi.stubGlobal('innerHeight', 768);
   });
   afterEach(() => void vi.unstubAllGlobals());
@@ -57,15 +57,16 @@ describe('RecentActivitySection', () => {
     render(
       <RecentActivitySection recent={entries} onSeeAll={() => {}} onOpenEntry={() => {}} expand />,
     );
-    expect(titles()).toEqual(entries.slice(0, 16).map((e) => e.fullName));
-    const rest = document.querySelector('.ras-rest') as HTMLElement;
-    expect(rest.style.height).toBe(`${24 * 64}px`);
+    expect(titles()).toEqual(entries.slice(0, 15).map((e) => e.fullName));
+    const rest = document.querySelector('.recent-activity__rest') as HTMLElement;
+    expect(rest.style.height).toBe(`${25 * 73}px`);
 
     act(() => ViewWatcher.scrolledTo());
-    expect(titles()).toHaveLength(28);
+    expect(titles()).toHaveLength(27);
+    act(() => ViewWatcher.scrolledTo());
     act(() => ViewWatcher.scrolledTo());
     expect(titles()).toEqual(entries.map((e) => e.fullName));
-    expect(document.querySelector('.ras-rest')).toBeNull();
+    expect(document.querySelector('.recent-activity__rest')).toBeNull();
     expect(ViewWatcher.watching).toEqual([]);
   });
 
@@ -90,6 +91,6 @@ describe('RecentActivitySection', () => {
         expand
       />,
     );
-    expect(titles()).toEqual(['Nueva', ...entries.slice(0, 15).map((e) => e.fullName)]);
+    expect(titles()).toEqual(['Nueva', ...entries.slice(0, 14).map((e) => e.fullName)]);
   });
 });

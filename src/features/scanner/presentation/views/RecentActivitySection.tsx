@@ -29,14 +29,14 @@ export const RecentActivitySection = memo(function RecentActivitySection({
   const [shown, watchRest] = useRowsInView(recent.length);
   return (
     <section
-      className={expand ? 'ras-card ras-card--expand' : 'ras-card'}
+      className={expand ? 'recent-activity recent-activity--expand' : 'recent-activity'}
       aria-labelledby={titleId}
     >
-      <div className="ras-header">
-        <h2 id={titleId} className="ras-title">
+      <div className="recent-activity__header">
+        <h2 id={titleId} className="recent-activity__title">
           ACTIVIDAD RECIENTE
         </h2>
-        <button type="button" className="ras-see-all" onClick={onSeeAll}>
+        <button type="button" className="recent-activity__see-all" onClick={onSeeAll}>
           Ver todos
         </button>
       </div>
@@ -44,7 +44,7 @@ export const RecentActivitySection = memo(function RecentActivitySection({
       {recent.length === 0 ? (
         <EmptyState />
       ) : (
-        <ul className="ras-list">
+        <ul className="recent-activity__list">
           {(shown < recent.length ? recent.slice(0, shown) : recent).map((entry) => (
             <RecentItem key={entry.code} entry={entry} onOpen={onOpenEntry} />
           ))}
@@ -54,7 +54,7 @@ export const RecentActivitySection = memo(function RecentActivitySection({
             <li
               key={shown}
               ref={watchRest}
-              className="ras-rest"
+              className="recent-activity__rest"
               aria-hidden="true"
               style={{ height: (recent.length - shown) * ROW_HEIGHT_ESTIMATE }}
             />
@@ -65,8 +65,11 @@ export const RecentActivitySection = memo(function RecentActivitySection({
   );
 });
 
-/** A row without a line for the guard's action, the shortest kind; most rows are. */
-const ROW_HEIGHT_ESTIMATE = 64;
+/**
+ * A row without a line for the guard's action, the shortest kind (most rows are): 64 px of row,
+ * the gap around it and its divider.
+ */
+const ROW_HEIGHT_ESTIMATE = 73;
 /** Rows drawn below the last one a screen holds, and added at a time once those come into view. */
 const ROWS_AHEAD = 4;
 const ROWS_PER_STEP = 12;
@@ -106,7 +109,7 @@ function useRowsInView(
 
 function EmptyState() {
   return (
-    <div className="ras-empty">
+    <div className="recent-activity__empty">
       <History size={28} aria-hidden="true" />
       <p>Aún no hay actividad reciente.</p>
     </div>
@@ -139,7 +142,7 @@ const RecentItem = memo(
     onOpen: (entry: RecentScanEntry) => void;
   }) {
     return (
-      <li className="ras-item">
+      <li className="recent-activity__item">
         <RecentRow entry={entry} onOpen={onOpen} variant="plain" />
       </li>
     );

@@ -52,12 +52,23 @@ export function RecentRow({ entry, onOpen, variant = 'card' }: RecentRowProps) {
         <span className="recent-row__title">{recentRowTitle(entry)}</span>
         <span className="recent-row__meta">
           {type !== '' && <span className="recent-row__chip">{type.toUpperCase()}</span>}
-          <span className="recent-row__time">{formatScanDateTime(entry.atUnix)}</span>
+          <ScanTime text={formatScanDateTime(entry.atUnix)} />
         </span>
         {entry.action && <ActionLine action={entry.action} />}
       </span>
       <ChevronRight className="recent-row__chevron" size={20} aria-hidden="true" />
     </button>
+  );
+}
+
+/** Date and hour, each kept whole: at large text the hour goes under the date, never half of it. */
+function ScanTime({ text }: { text: string }) {
+  const split = text.indexOf(' ');
+  return (
+    <span className="recent-row__time">
+      <span className="recent-row__time-part">{text.slice(0, split)}</span>{' '}
+      <span className="recent-row__time-part">{text.slice(split + 1)}</span>
+    </span>
   );
 }
 

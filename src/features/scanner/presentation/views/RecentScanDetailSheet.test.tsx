@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from '../../../../core/views/overlay/OverlayHost';
 import { overlayStore } from '../../../../core/views/overlay/OverlayStore';
+import { showInOverlayHost } from '../../../../core/views/overlay/testing/showInOverlayHost';
 import { barrierOpened, deniedByGuard } from '../../models/GuardAction';
 import { RecentScanEntry, type RecentScanEntryFields } from '../../models/RecentScanEntry';
 import { formatScanDateTime } from '../format';
@@ -35,11 +35,7 @@ function entry(fields: Partial<RecentScanEntryFields>): RecentScanEntry {
 }
 
 async function open(item: RecentScanEntry) {
-  render(<OverlayHost />);
-  let closed!: Promise<void>;
-  act(() => {
-    closed = showRecentScanDetail(item);
-  });
+  const closed = showInOverlayHost(() => showRecentScanDetail(item));
   const sheet = await screen.findByRole('dialog', { name: 'Detalle del acceso' });
   return { sheet, closed };
 }
@@ -64,7 +60,7 @@ describe('showRecentScanDetail', () => {
     ['approved', true, 'ERROR'],
   ])('labels a "%s" entry (success %s) with "%s"', async (kind, success, label) => {
     const { sheet } = await open(entry({ ...withData, kind, success }));
-    expect(within(sheet).getByText(label).closest('.recent-detail__pill')).not.toBeNull();
+    expect(within(sheet).getByText(label).closest('.recent-scan-detail__pill')).not.toBeNull();
   });
 
   it('shows everything about a denied scan with data, but not its headline or detail', async () => {
@@ -97,9 +93,9 @@ describe('showRecentScanDetail', () => {
   it('fills the gaps of a scan with little data with "-" and shows no chip or number', async () => {
     const { sheet } = await open(entry({ kind: 'valid', success: true, fullName: '  ' }));
     const view = within(sheet);
-    expect(view.getByText('-', { selector: '.recent-detail__name' })).toBeInTheDocument();
-    expect(sheet.querySelector('.recent-detail__type')).toBeNull();
-    expect(sheet.querySelector('.recent-detail__doc-number')).toBeNull();
+    expect(view.getByText('-', { selector: '.recent-scan-detail__name' })).toBeInTheDocument();
+    expect(sheet.querySelector('.recent-scan-detail__type')).toBeNull();
+    expect(sheet.querySelector('.recent-scan-detail__doc-number')).toBeNull();
     const resident = view.getByRole('region', { name: 'RESIDENTE QUE AUTORIZA' });
     expect(resident).toHaveTextContent('- • -');
   });
@@ -187,7 +183,7 @@ describe('showRecentScanDetail with the guard’s action', () => {
     ],
   ])('shows %s with its time', async (_name, action, texts) => {
     const { sheet } = await open(entry({ ...withData, kind: 'valid', success: true, action }));
-    const row = within(sheet).getByText(texts[0]!).closest('.recent-detail__action');
+    const row = within(sheet).getByText(texts[0]!).closest('.recent-scan-detail__action');
     expect(row).not.toBeNull();
     expect(row).toHaveAttribute('data-kind', action.kind);
     for (const text of texts) expect(row).toHaveTextContent(text);
@@ -196,6 +192,6 @@ describe('showRecentScanDetail with the guard’s action', () => {
 
   it('shows no action row when the guard did nothing recorded', async () => {
     const { sheet } = await open(entry(withData));
-    expect(sheet.querySelector('.recent-detail__action')).toBeNull();
+    expect(sheet.querySelector('.recent-scan-detail__action')).toBeNull();
   });
 });

@@ -10,9 +10,8 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useId, useMemo, type ReactNode } from 'react';
 import { showBottomSheet } from '../../../../core/views/overlay/BottomSheet';
-import { useResponsive } from '../../../../core/theme/useResponsive';
 import type { GuardAction } from '../../models/GuardAction';
 import type { RecentScanEntry } from '../../models/RecentScanEntry';
 import { ScanResultKind } from '../../models/ScanResultKind';
@@ -44,28 +43,23 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
   const result = useMemo(() => entry.toUi(), [entry]);
   const visual = verdictVisual(result.kind);
   const Icon = visual.icon;
-  const r = useResponsive();
   const type = visitorTypeLabel(result.visitorType);
   const detail = result.detailMessage?.trim() ?? '';
-  const style = {
-    '--recent-detail-photo': `${r.ofHeight(22, 150, 260)}px`,
-    '--recent-detail-name': `${r.font(2.4, 19, 26)}px`,
-  } as CSSProperties;
 
   return (
-    <div className="recent-detail" style={style} data-kind={result.kind}>
-      <div className="recent-detail__header">
-        <p className="recent-detail__pill" style={verdictStyle(result.kind)}>
-          <Icon className="recent-detail__pill-icon" {...verdictIconProps(result.kind)} />
+    <div className="recent-scan-detail" data-kind={result.kind}>
+      <div className="recent-scan-detail__header" data-keep-clear>
+        <p className="recent-scan-detail__pill" style={verdictStyle(result.kind)}>
+          <Icon className="recent-scan-detail__pill-icon" {...verdictIconProps(result.kind)} />
           <span>{visual.sheetLabel}</span>
         </p>
         <button
           type="button"
-          className="recent-detail__close"
+          className="recent-scan-detail__close"
           aria-label="Cerrar"
           onClick={onClose}
         >
-          <span className="recent-detail__close-circle">
+          <span className="recent-scan-detail__close-circle">
             <X size={20} strokeWidth={2.4} aria-hidden="true" />
           </span>
         </button>
@@ -81,19 +75,19 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
 
       {result.kind === ScanResultKind.tokenInvalid ? (
         <Section title="DETALLE">
-          <p className="recent-detail__headline">{result.headline}</p>
-          {detail !== '' && <p className="recent-detail__detail">{result.detailMessage}</p>}
+          <p className="recent-scan-detail__headline">{result.headline}</p>
+          {detail !== '' && <p className="recent-scan-detail__detail">{result.detailMessage}</p>}
         </Section>
       ) : (
         <>
           <DocImage url={result.documentUrlImage} />
-          <p className="recent-detail__name">{orDash(result.fullName)}</p>
-          {type !== '' && <p className="recent-detail__type">{type.toUpperCase()}</p>}
+          <p className="recent-scan-detail__name">{orDash(result.fullName)}</p>
+          {type !== '' && <p className="recent-scan-detail__type">{type.toUpperCase()}</p>}
           <Section title="DOCUMENTO">
-            <div className="recent-detail__key-value">
-              <span className="recent-detail__doc-type">{orDash(result.documentType)}</span>
+            <div className="recent-scan-detail__key-value">
+              <span className="recent-scan-detail__doc-type">{orDash(result.documentType)}</span>
               {(result.documentNumber?.trim() ?? '') !== '' && (
-                <span className="recent-detail__doc-number">{result.documentNumber}</span>
+                <span className="recent-scan-detail__doc-number">{result.documentNumber}</span>
               )}
             </div>
           </Section>
@@ -107,7 +101,7 @@ function RecentScanDetail({ entry, onClose }: { entry: RecentScanEntry; onClose:
           </Section>
           <Section title="VIGENCIA DEL PERMISO">
             <DateRow icon={CalendarCheck} label="DESDE" value={orDash(result.validFrom)} />
-            <hr className="recent-detail__divider" />
+            <hr className="recent-scan-detail__divider" />
             <DateRow icon={CalendarX} label="HASTA" value={orDash(result.validTo)} />
           </Section>
         </>
@@ -120,25 +114,43 @@ function MetaRow({
   icon: Icon,
   label,
   mono = false,
+  actionKind,
+  footnote,
   children,
 }: {
   icon: LucideIcon;
   label: string;
   mono?: boolean;
+  /** Marks the row of what the guard did; its kind sets the row's colour. */
+  actionKind?: GuardAction['kind'];
+  /** A last, smaller line under the value. */
+  footnote?: ReactNode;
   children: ReactNode;
 }) {
+  const className =
+    actionKind === undefined
+      ? 'recent-scan-detail__box recent-scan-detail__meta'
+      : 'recent-scan-detail__box recent-scan-detail__meta recent-scan-detail__action';
   return (
-    <div className="recent-detail__box recent-detail__meta">
-      <Icon className="recent-detail__meta-icon" size={22} strokeWidth={2} aria-hidden="true" />
-      <div className="recent-detail__meta-texts">
-        <p className="recent-detail__meta-label">{label}</p>
+    <div className={className} data-kind={actionKind}>
+      <Icon
+        className="recent-scan-detail__meta-icon"
+        size={22}
+        strokeWidth={2}
+        aria-hidden="true"
+      />
+      <div className="recent-scan-detail__meta-texts">
+        <p className="recent-scan-detail__meta-label">{label}</p>
         <p
           className={
-            mono ? 'recent-detail__meta-value recent-detail__mono' : 'recent-detail__meta-value'
+            mono
+              ? 'recent-scan-detail__meta-value recent-scan-detail__mono'
+              : 'recent-scan-detail__meta-value'
           }
         >
           {children}
         </p>
+        {footnote}
       </div>
     </div>
   );
@@ -147,32 +159,29 @@ function MetaRow({
 /** What the guard did with the verdict: where the barrier opened, or why the access was denied. */
 function ActionRow({ action }: { action: GuardAction }) {
   const denied = action.kind === 'denied';
-  const Icon = denied ? Ban : DoorOpen;
   const reason = denied ? action.justification.trim() : '';
   return (
-    <div
-      className="recent-detail__box recent-detail__meta recent-detail__action"
-      data-kind={action.kind}
+    <MetaRow
+      icon={denied ? Ban : DoorOpen}
+      label={denied ? 'Denegado por el vigilante' : 'Barrera abierta'}
+      actionKind={action.kind}
+      footnote={
+        <p className="recent-scan-detail__action-time">{formatScanDateTime(action.atUnix)}</p>
+      }
     >
-      <Icon className="recent-detail__meta-icon" size={22} strokeWidth={2} aria-hidden="true" />
-      <div className="recent-detail__meta-texts">
-        <p className="recent-detail__meta-label">
-          {denied ? 'Denegado por el vigilante' : 'Barrera abierta'}
-        </p>
-        <p className="recent-detail__meta-value">
-          {denied ? (reason === '' ? 'Sin justificación' : reason) : action.entranceName}
-        </p>
-        <p className="recent-detail__action-time">{formatScanDateTime(action.atUnix)}</p>
-      </div>
-    </div>
+      {denied ? (reason === '' ? 'Sin justificación' : reason) : action.entranceName}
+    </MetaRow>
   );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const titleId = useId();
   return (
-    <section className="recent-detail__box recent-detail__section" aria-labelledby={titleId}>
-      <h3 id={titleId} className="recent-detail__section-title">
+    <section
+      className="recent-scan-detail__box recent-scan-detail__section"
+      aria-labelledby={titleId}
+    >
+      <h3 id={titleId} className="recent-scan-detail__section-title">
         {title}
       </h3>
       {children}
@@ -186,13 +195,13 @@ function DocImage({ url }: { url: string | undefined }) {
     <PhotoView
       url={url}
       label="Foto del documento"
-      className="recent-detail__photo"
+      className="recent-scan-detail__photo"
       emptyTestId="recent-detail-photo"
       zoomBadge
       placeholder={
-        <span className="recent-detail__photo-empty">
+        <span className="recent-scan-detail__photo-empty">
           <IdCard size={44} strokeWidth={1.5} aria-hidden="true" />
-          <span className="recent-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
+          <span className="recent-scan-detail__photo-caption">SIN FOTO DE DOCUMENTO</span>
         </span>
       }
     />
@@ -211,17 +220,17 @@ function AuthorizerRow({
   imageUrl: string | undefined;
 }) {
   return (
-    <div className="recent-detail__authorizer">
+    <div className="recent-scan-detail__authorizer">
       <PhotoView
         url={imageUrl}
         label="Foto del residente"
-        className="recent-detail__avatar"
+        className="recent-scan-detail__avatar"
         emptyTestId="recent-detail-avatar"
         placeholder={<UserRound size={26} strokeWidth={1.8} aria-hidden="true" />}
       />
-      <div className="recent-detail__authorizer-texts">
-        <p className="recent-detail__authorizer-name">{orDash(name)}</p>
-        <p className="recent-detail__authorizer-where">
+      <div className="recent-scan-detail__authorizer-texts">
+        <p className="recent-scan-detail__authorizer-name">{orDash(name)}</p>
+        <p className="recent-scan-detail__authorizer-where">
           {orDash(property)} • {orDash(address)}
         </p>
       </div>
@@ -231,10 +240,15 @@ function AuthorizerRow({
 
 function DateRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: string }) {
   return (
-    <div className="recent-detail__date">
-      <Icon className="recent-detail__date-icon" size={20} strokeWidth={2} aria-hidden="true" />
-      <span className="recent-detail__date-label">{label}</span>
-      <span className="recent-detail__date-value">{value}</span>
+    <div className="recent-scan-detail__date">
+      <Icon
+        className="recent-scan-detail__date-icon"
+        size={20}
+        strokeWidth={2}
+        aria-hidden="true"
+      />
+      <span className="recent-scan-detail__date-label">{label}</span>
+      <span className="recent-scan-detail__date-value">{value}</span>
     </div>
   );
 }

@@ -77,7 +77,7 @@ function RevokeDialog({
   };
   return (
     <DialogFrame title="Denegar Acceso" className="revoke-dialog">
-      <label htmlFor={fieldId} className="vs-dialog__message revoke-dialog__prompt">
+      <label htmlFor={fieldId} className="dialog__message revoke-dialog__prompt">
         Por favor, indica un motivo. Tu justificación es requerida para este registro.
       </label>
       <textarea
@@ -96,17 +96,17 @@ function RevokeDialog({
       <p id={counterId} className="revoke-dialog__counter" aria-live="polite">
         {text.length}/{JUSTIFICATION_MAX_LENGTH}
       </p>
-      <div className="vs-dialog__actions">
+      <div className="dialog__actions">
         <button
           type="button"
-          className="vs-dialog__button vs-dialog__button--muted"
+          className="dialog__button dialog__button--muted"
           onClick={() => close()}
         >
           Cancelar
         </button>
         <button
           type="button"
-          className="vs-dialog__button revoke-dialog__confirm"
+          className="dialog__button revoke-dialog__confirm"
           onClick={() => close(text.trim())}
         >
           Denegar

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { LogOut, Settings } from '../../../../core/views/glyphs/glyphs';
 import { useRouter } from '../../../../app/router/RouterContext';
-import { useResponsive } from '../../../../core/theme/useResponsive';
 import './ScannerHeader.css';
 
 export interface ScannerHeaderProps {
@@ -11,19 +10,14 @@ export interface ScannerHeaderProps {
 
 /** The home screen's top: who is on duty, and the way to the settings and to sign-out. */
 export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
-  const r = useResponsive();
   const router = useRouter();
   return (
-    <header className="sh-root">
-      <div className="sh-titles">
-        <p className="sh-caption" style={{ fontSize: r.font(1.25, 11, 13) }}>
-          PANEL DE CONTROL
-        </p>
-        <h1 className="sh-name" style={{ fontSize: r.font(2.5, 20, 28) }}>
-          Vigilante: {username}
-        </h1>
+    <header className="scanner-header" data-keep-clear>
+      <div className="scanner-header__titles">
+        <p className="scanner-header__caption">PANEL DE CONTROL</p>
+        <h1 className="scanner-header__name">Vigilante: {username}</h1>
       </div>
-      <div className="sh-actions">
+      <div className="scanner-header__actions">
         <IconButton label="Configuración" onPress={() => void router.push('/settings')}>
           <Settings size={20} aria-hidden="true" />
         </IconButton>
@@ -35,7 +29,7 @@ export function ScannerHeader({ username, onLogout }: ScannerHeaderProps) {
   );
 }
 
-/** A 42-px grey circle inside a 44-px tap target. */
+/** A grey circle filling a thumb-sized tap target. */
 function IconButton({
   label,
   onPress,
@@ -46,8 +40,13 @@ function IconButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="sh-icon-button" aria-label={label} onClick={onPress}>
-      <span className="sh-icon-circle">{children}</span>
+    <button
+      type="button"
+      className="scanner-header__icon-button"
+      aria-label={label}
+      onClick={onPress}
+    >
+      <span className="scanner-header__icon-circle">{children}</span>
     </button>
   );
 }

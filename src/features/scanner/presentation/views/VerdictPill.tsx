@@ -9,16 +9,19 @@ import './VerdictPill.css';
  */
 const VERDICT_PAINT_TIMING = { elementtiming: 'verdict' };
 
-/** The verdict at a glance: the coloured icon and label of the kind. */
+/**
+ * The verdict at a glance: the coloured icon and label of the kind. Phrasing content only, so the
+ * screen can make it its heading.
+ */
 export function VerdictPill({ kind }: { kind: ScanResultKind }) {
   const visual = verdictVisual(kind);
   const Icon = visual.icon;
   return (
-    <p className="verdict-pill" style={verdictStyle(kind)} data-kind={kind}>
+    <span className="verdict-pill" style={verdictStyle(kind)} data-kind={kind}>
       <Icon className="verdict-pill__icon" {...verdictIconProps(kind)} />
       <span className="verdict-pill__label" {...VERDICT_PAINT_TIMING}>
         {visual.label}
       </span>
-    </p>
+    </span>
   );
 }
