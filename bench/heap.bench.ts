@@ -12,10 +12,16 @@
  * kept per scan gives 1). A slope, not the last minus the first sample, so one noisy sample does
  * not decide. CPU ×1: memory does not depend on the slowdown, and 500 scans take long enough.
  *
+ * The heap judged is a snapshot's objects without the engine's compiled code: by scan 250 every
+ * screen of a scan has run many times, but the engine still optimises a function now and then,
+ * and each adds a few kilobytes of machine code (a comparison of snapshots 100 scans apart found
+ * only that). The used heap with that code is kept beside it.
+ *
  * The browser keeps up to 1000 console messages for its developer tools, the app's observer
  * lines among them; on a phone's WebView it does too, so that memory is counted.
  */
 import type { CDPSession, Page } from 'playwright-core';
+import { countsByName, heapBytesWithoutCode } from './support/heapSnapshot';
 import { VERDICT_ROTATION, log, openSignedInApp, runBench, scanAndReturn } from './support/kit';
 import { leastSquaresSlope } from './support/stats';
 
@@ -30,6 +36,8 @@ const SETTLE_MS = 1_000;
 interface HeapSample {
   scans: number;
   heapUsedBytes: number;
+  /** The snapshot's objects but the engine's compiled code; from the steady part on only. */
+  appHeapBytes?: number;
   heapTotalBytes: number;
   domNodes: number;
   documents: number;
@@ -48,9 +56,13 @@ async function sample(page: Page, cdp: CDPSession, scans: number): Promise<HeapS
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
+  // A snapshot takes a few seconds: only where the slope is taken.
+  const appHeapBytes =
+    scans >= STEADY_FROM_SCAN ? heapBytesWithoutCode(await countsByName(cdp)) : undefined;
   return {
     scans,
     heapUsedBytes: heap.usedSize,
+    appHeapBytes,
     heapTotalBytes: heap.totalSize,
     domNodes: dom.nodes,
     documents: dom.documents,
@@ -75,22 +87,27 @@ runBench(async () => {
 
     const steady = samples.filter((s) => s.scans >= STEADY_FROM_SCAN);
     const heapSlope = leastSquaresSlope(steady.map((s) => ({ x: s.scans, y: s.heapUsedBytes })));
+    const appHeapSlope = leastSquaresSlope(
+      steady.map((s) => ({ x: s.scans, y: s.appHeapBytes ?? Number.NaN })),
+    );
     const nodeSlope = leastSquaresSlope(steady.map((s) => ({ x: s.scans, y: s.domNodes })));
     const first = samples[0]!;
     const atSteady = steady[0]!;
-    const met = heapSlope <= TARGET_HEAP_BYTES_PER_SCAN && nodeSlope <= TARGET_NODES_PER_SCAN;
+    const met = appHeapSlope <= TARGET_HEAP_BYTES_PER_SCAN && nodeSlope <= TARGET_NODES_PER_SCAN;
     return [
       {
         series: 'heap-500-scans',
         title: `JS heap and DOM nodes over ${SCANS} scans, growth per scan from scan ${STEADY_FROM_SCAN}`,
         headline:
-          `${heapSlope.toFixed(0)} B and ${nodeSlope.toFixed(2)} nodes per scan; ` +
+          `${appHeapSlope.toFixed(0)} B and ${nodeSlope.toFixed(2)} nodes per scan ` +
+          `(${heapSlope.toFixed(0)} B with compiled code); ` +
           `+${((atSteady.heapUsedBytes - first.heapUsedBytes) / 1e6).toFixed(2)} MB until scan ${atSteady.scans}`,
         target: {
           text: `≤ ${TARGET_HEAP_BYTES_PER_SCAN} B and ≤ ${TARGET_NODES_PER_SCAN} nodes per scan`,
           met,
         },
-        heapBytesPerScan: heapSlope,
+        heapBytesPerScan: appHeapSlope,
+        heapWithCompiledCodeBytesPerScan: heapSlope,
         domNodesPerScan: nodeSlope,
         steadyFromScan: STEADY_FROM_SCAN,
         samples,

@@ -5,7 +5,7 @@
  *
  *   node scripts/bench-tool.mjs [--no-build] heap-diff [scansBetween] [scansBefore]
  */
-import type { CDPSession } from 'playwright-core';
+import { countsByName } from '../support/heapSnapshot';
 import { VERDICT_ROTATION, log, openSignedInApp, scanAndReturn } from '../support/kit';
 
 const BETWEEN = Number(process.argv[2] ?? 40);
@@ -15,50 +15,6 @@ function codeFor(scan: number): string {
   return scan % 2 === 0
     ? VERDICT_ROTATION[(scan / 2) % VERDICT_ROTATION.length]!
     : `VSC-BENCH-HEAPDIFF-${String(scan).padStart(4, '0')}`;
-}
-
-interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: (string | string[])[] } };
-  nodes: number[];
-  strings: string[];
-}
-
-async function countsByName(
-  cdp: CDPSession,
-): Promise<Map<string, { count: number; size: number }>> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as Snapshot;
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0] as string[];
-  const width = fields.length;
-  const iType = fields.indexOf('type');
-  const iName = fields.indexOf('name');
-  const iSize = fields.indexOf('self_size');
-  const counts = new Map<string, { count: number; size: number }>();
-  for (let i = 0; i < snap.nodes.length; i += width) {
-    const type = types[snap.nodes[i + iType]!]!;
-    let name = snap.strings[snap.nodes[i + iName]!]!;
-    if (type === 'string' || type === 'concatenated string' || type === 'sliced string')
-      name = '(string)';
-    if (type === 'number') name = '(number)';
-    if (type === 'code' || type === 'hidden' || type === 'array')
-      name = `(${type}) ${name.slice(0, 40)}`;
-    if (type === 'closure') name = `(closure) ${name}`;
-    // Objects of the engine's own heap only: what the JS heap usage counts.
-    if (type === 'native') continue;
-    const key = `${type}: ${name.slice(0, 90)}`;
-    const entry = counts.get(key) ?? { count: 0, size: 0 };
-    entry.count++;
-    entry.size += snap.nodes[i + iSize]!;
-    counts.set(key, entry);
-  }
-  return counts;
 }
 
 async function main() {
