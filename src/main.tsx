@@ -43,15 +43,15 @@ function fetchFontsEarly(): void {
 async function main(): Promise<void> {
   fetchFontsEarly();
 
-  // 1. The platform binding: facilities are chosen once, before anything touches them. The page's
-  // first script may have started opening the preferences already, over the web's backend and
-  // sealer: those same objects are the ones registered.
-  const early = takeEarlyPreferences();
+  // 1. The platform binding: facilities are chosen once, before anything touches them. On the web
+  // the page's first script may have started opening the preferences already, over the web's
+  // backend and sealer: those same objects are the ones registered.
+  const native = isNativePlatform();
+  const early = native ? undefined : takeEarlyPreferences();
   if (early) {
     sl.registerSingletonIfAbsent(KeyValueBackendToken, early.backend);
     sl.registerSingletonIfAbsent(ValueSealerToken, early.sealer);
   }
-  const native = isNativePlatform();
   registerPlatform(sl, native);
 
   const container = document.getElementById('root');
