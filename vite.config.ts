@@ -64,6 +64,34 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The page's first, small script (`src/startEarly.ts`): an entry of its own, not part of the app's. */
+const EARLY_ENTRY = 'startEarly';
+
+/**
+ * Names the early entry in the built index.html ahead of the app's bundle, so it is fetched beside
+ * that bundle and runs while the bundle is still arriving. Build only: the dev server loads its
+ * modules one by one, where an early start gains nothing.
+ */
+function earlyStartScript(): Plugin {
+  return {
+    name: 'veltrano-early-start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === EARLY_ENTRY,
+        );
+        if (!chunk) throw new Error(`the build has no ${EARLY_ENTRY} entry`);
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        const main = /<script type="module"[^>]*><\/script>/i.exec(html);
+        if (!main) throw new Error('index.html has no module script');
+        return `${html.slice(0, main.index)}${tag}\n    ${html.slice(main.index)}`;
+      },
+    },
+  };
+}
+
 /**
  * Installable app with a service worker that precaches the static bundle only, so the app starts
  * without a network. API answers and photos are never cached: there is no runtime caching at all,
@@ -144,7 +172,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), contentSecurityPolicy(), progressiveWebApp(sourceMaps)],
+    plugins: [react(), contentSecurityPolicy(), earlyStartScript(), progressiveWebApp(sourceMaps)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     // The QR decoder worker is an ES module (`new Worker(url, { type: 'module' })`); its chunk and
     // the wasm it loads are in the precache through `globPatterns`.
@@ -155,7 +183,10 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       sourcemap: sourceMaps,
       // The observer's console lines name state machines and events by class: keep the names.
-      rolldownOptions: { output: { keepNames: true } },
+      rolldownOptions: {
+        input: { index: 'index.html', [EARLY_ENTRY]: 'src/startEarly.ts' },
+        output: { keepNames: true },
+      },
     },
   };
 });

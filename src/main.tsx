@@ -1,6 +1,8 @@
 /**
  * Start-up, strictly in this order: platform ready → preferences opened → base URL (stored override
- * or built-in default) → observer → locator → `AppStarted` → the shell.
+ * or built-in default) → observer → locator → `AppStarted` → the shell. On the web the opening of
+ * the preferences is begun by the page's first script (`startEarly.ts`), before this bundle has
+ * arrived; it is still awaited here, in its place in that order.
  *
  * Start-up always ends on a screen: stored values that cannot be read count as absent, and a key
  * store that cannot be reached shows a retry screen rather than starting as a blank device.
@@ -20,6 +22,7 @@ import { VeltranoScannerApp } from './app/VeltranoScannerApp';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { openUntilKeyStoreAnswers } from './features/splash/presentation/StartupErrorPage';
 import { BroadcastReader } from './features/scanner/input/BroadcastReader';
+import { attemptsAfter, takeEarlyPreferences } from './di/earlyPreferences';
 
 /** The weights of Inter the first screens set their text in (`theme.css` declares them all). */
 const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
@@ -40,22 +43,31 @@ function fetchFontsEarly(): void {
 async function main(): Promise<void> {
   fetchFontsEarly();
 
-  // 1. The platform binding: facilities are chosen once, before anything touches them.
+  // 1. The platform binding: facilities are chosen once, before anything touches them. On the web
+  // the page's first script may have started opening the preferences already, over the web's
+  // backend and sealer: those same objects are the ones registered.
   const native = isNativePlatform();
+  const early = native ? undefined : takeEarlyPreferences();
+  if (early) {
+    sl.registerSingletonIfAbsent(KeyValueBackendToken, early.backend);
+    sl.registerSingletonIfAbsent(ValueSealerToken, early.sealer);
+  }
   registerPlatform(sl, native);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
 
-  // 2. Open the preferences store once; the storage module registers this same store.
+  // 2. Open the preferences store once; the storage module registers this same store. The early
+  // open, if any, is the first attempt.
   const sealer = sl.get(ValueSealerToken);
   const store = await openUntilKeyStoreAnswers(
-    () =>
+    attemptsAfter(early?.opening, () =>
       PreferencesStore.open(sl.get(KeyValueBackendToken), {
         sealer,
         sealedKeys: SEALED_PREFERENCE_KEYS,
       }),
+    ),
     root,
   );
 
