@@ -16,7 +16,7 @@
  * after start, or by the first notice if that comes sooner (the notice waits for it, see
  * `toast.ts`); should the load fail, the next notice tries again.
  */
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useResponsive } from '../core/theme/useResponsive';
 import { afterFrame } from '../core/views/afterPaint';
 import { onToastWaiting, toastHostShown, toastLibrary } from '../core/views/toast';
@@ -122,6 +122,10 @@ function placeLane(root: HTMLElement, host: HTMLElement): void {
   host.style.setProperty('--toast-lane-top', top === undefined ? EDGE_TOP : `${top}px`);
 }
 
+/** The toaster's props never change, so the objects among them are made once. */
+const LANE_OFFSET = { top: 'var(--toast-lane-top)' };
+const TOAST_OPTIONS = { closeButtonAriaLabel: 'Cerrar aviso' };
+
 /** `pages`: the element the routed pages and their overlays render into. */
 export function ToastHost({
   router,
@@ -163,20 +167,30 @@ export function ToastHost({
     };
   }, [pages]);
 
-  return (
-    <div ref={host} className="toast-host">
-      {library !== undefined && (
+  // The same element on every render: the host re-renders with every route change (a verdict
+  // opening), and the toaster would otherwise render again, asking the page's direction from its
+  // computed style and so laying out the new screen early. The app is written left to right.
+  const toaster = useMemo(
+    () =>
+      library === undefined ? null : (
         <library.Toaster
           position="top-center"
+          dir="ltr"
           closeButton
           duration={3000}
           richColors
-          offset={{ top: 'var(--toast-lane-top)' }}
-          mobileOffset={{ top: 'var(--toast-lane-top)' }}
+          offset={LANE_OFFSET}
+          mobileOffset={LANE_OFFSET}
           customAriaLabel="Avisos"
-          toastOptions={{ closeButtonAriaLabel: 'Cerrar aviso' }}
+          toastOptions={TOAST_OPTIONS}
         />
-      )}
+      ),
+    [library],
+  );
+
+  return (
+    <div ref={host} className="toast-host">
+      {toaster}
     </div>
   );
 }

@@ -10,6 +10,7 @@
  */
 import { memo, type ComponentType, type CSSProperties } from 'react';
 import { GLYPH_PATHS } from './glyphPaths';
+import './glyphs.css';
 
 export type GlyphName = keyof typeof GLYPH_PATHS;
 
@@ -29,7 +30,7 @@ export type GlyphIcon = ComponentType<GlyphProps>;
 
 function glyph(name: GlyphName): GlyphIcon {
   const d = GLYPH_PATHS[name];
-  const base = `lucide lucide-${name}`;
+  const base = `lucide lucide-${name} vs-glyph`;
   // Every use is decorative: the control or text next to it carries the name.
   const Glyph = memo(function Glyph({
     size = 24,
@@ -39,16 +40,12 @@ function glyph(name: GlyphName): GlyphIcon {
     'data-testid': testId,
   }: GlyphProps) {
     return (
+      // Fill, stroke colour and line ends come from `glyphs.css`.
       <svg
-        xmlns="http://www.w3.org/2000/svg"
         width={size}
         height={size}
         viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
         strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
         className={className ? `${base} ${className}` : base}
         style={style}
         aria-hidden="true"
