@@ -12,10 +12,7 @@
  *   on the card takes it back as well.
  * - If the focus cannot be had although it may be (another window holds it), the card says so in
  *   words, not only by its grey dot, until the field has the focus again.
- * - While a validation runs the field refuses input (read-only, marked disabled for assistive
- *   technology): input made meanwhile is lost, never queued. It keeps the focus meanwhile: taking
- *   it away would cost the keystroke that sent the code a focus change and a layout, and the
- *   verdict's heading takes the focus anyway once the verdict is painted.
+ * - While a validation runs the field is disabled: input made meanwhile is lost, never queued.
  */
 import {
   useCallback,
@@ -101,8 +98,13 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
       if (!mounted.current) return false;
       if (!isTaken(path.receive(code))) return false;
       if (inputRef.current) inputRef.current.value = '';
-      // Sent: the field refuses input until the validation ends, and keeps the focus it has.
-      if (bloc.state.isLoading) return true;
+      if (bloc.state.isLoading) {
+        // The field is about to be disabled, and the browser would drop its focus in a task of its
+        // own, just as the verdict comes in. Letting go here folds that into this keystroke; the
+        // focus comes back when the validation ends, as after any loss of focus.
+        inputRef.current?.blur();
+        return true;
+      }
       ensureFocus(true);
       return true;
     },
@@ -121,7 +123,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   // The field's text lives in the field alone (no state of ours): a reader types a character at
   // a time, and none of them should cost this card a render.
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    if (event.target.readOnly) return;
     reader.current?.textChanged(event.target.value);
   };
 
@@ -133,11 +134,6 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     const input = inputRef.current;
     if (!input) return;
     const onBeforeInput = (event: InputEvent) => {
-      // Read-only while a validation runs: nothing typed then may reach the field or the reader.
-      if (input.readOnly) {
-        if (event.cancelable) event.preventDefault();
-        return;
-      }
       if (event.inputType !== 'insertText' || typeof event.data !== 'string') return;
       if (!event.cancelable) return;
       event.preventDefault();
@@ -159,7 +155,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
     reader.current?.submitPressed(event.currentTarget.value);
   };
 
-  // Lost while a validation runs, the focus comes back when it ends.
+  // While a validation runs the field may not have the focus anyway; its end takes it back.
   const onBlur = () => {
     setFocused(false);
     if (mounted.current && mayTakeFocusRef.current && !bloc.state.isLoading) {
@@ -223,10 +219,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          // Not `disabled`: the browser would take the focus away from a disabled field in a task
-          // of its own, just as the verdict comes in.
-          readOnly={isLoading}
-          aria-disabled={isLoading || undefined}
+          disabled={isLoading}
           placeholder={isLoading ? 'Validando...' : 'Esperando lectura...'}
           defaultValue=""
           onChange={onChange}
