@@ -20,21 +20,11 @@ import { deviceTokenCameraFile, enrolAndSignIn } from '../../e2e/support/journey
 import { requireChromium } from '../../scripts/chromium.mjs';
 import { BASE_ARGS, PHONE_CONTEXT } from '../../e2e/support/stack';
 import { APP_URL, PHONE_CPU_SLOWDOWN, control, setCpuSlowdown } from '../support/kit';
+import { TIMELINE_AND_SAMPLES, startTrace, type TraceEvent } from '../support/trace';
 
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), '..', '.artifacts');
 const CPU = Number(process.argv[2] ?? PHONE_CPU_SLOWDOWN);
 const APP_ORIGIN = new URL(APP_URL).origin;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { data?: Record<string, unknown> } & Record<string, unknown>;
-}
 
 interface ProfileNode {
   id: number;
@@ -171,25 +161,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await setCpuSlowdown(cdp, CPU);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (data) => {
-      events.push(...(data.value as unknown as TraceEvent[]));
-    });
-    const done = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-        'navigation',
-        'disabled-by-default-v8.cpu_profiler',
-      ].join(','),
-      transferMode: 'ReportEvents',
-    });
+    const stopTrace = await startTrace(cdp, TIMELINE_AND_SAMPLES);
     await page.goto(APP_URL, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => {
@@ -205,8 +177,7 @@ async function main() {
     );
     await page.evaluate(() => performance.mark('tool-ready'));
     await page.waitForTimeout(300);
-    await cdp.send('Tracing.end');
-    await done;
+    const events = await stopTrace();
     mkdirSync(OUT, { recursive: true });
     writeFileSync(join(OUT, 'cold-trace.json'), JSON.stringify({ traceEvents: events }));
 

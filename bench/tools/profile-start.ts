@@ -14,19 +14,10 @@ import {
   readerFieldFocused,
   setCpuSlowdown,
 } from '../support/kit';
+import { TIMELINE_CATEGORIES, startTrace, type TraceEvent } from '../support/trace';
 
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), '..', '.artifacts');
 const CPU = Number(process.argv[2] ?? PHONE_CPU_SLOWDOWN);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> } & Record<string, unknown>;
-}
 
 async function main() {
   const { browser, page, cdp } = await openSignedInApp();
@@ -40,30 +31,12 @@ async function main() {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await setCpuSlowdown(cdp, CPU);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (data) => {
-      events.push(...(data.value as unknown as TraceEvent[]));
-    });
-    const done = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-        'navigation',
-      ].join(','),
-      transferMode: 'ReportEvents',
-    });
+    const stopTrace = await startTrace(cdp, TIMELINE_CATEGORIES);
     await page.reload({ waitUntil: 'commit' });
     await readerFieldFocused(page);
     await page.evaluate(() => performance.mark('bench-ready'));
     await page.waitForTimeout(300);
-    await cdp.send('Tracing.end');
-    await done;
+    const events = await stopTrace();
     await setCpuSlowdown(cdp, 1);
     mkdirSync(OUT, { recursive: true });
     writeFileSync(join(OUT, 'start-trace.json'), JSON.stringify({ traceEvents: events }));
