@@ -117,8 +117,9 @@ export class Preferences {
 
   // ---- writes ------------------------------------------------------------------------------
 
-  setString(key: string, value: string): Promise<void> {
-    return this.store.set(key, value);
+  /** `json`, when given, must be `JSON.stringify(value)` exactly (see `PreferencesStore.set`). */
+  setString(key: string, value: string, json?: string): Promise<void> {
+    return this.store.set(key, value, json);
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.store.set(key, value);

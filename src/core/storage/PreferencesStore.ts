@@ -125,9 +125,12 @@ export class PreferencesStore {
     return [...this.values.keys()];
   }
 
-  set(key: string, value: PreferenceValue): Promise<void> {
+  /**
+   * `json` is the value's stored form, `JSON.stringify(value)` exactly; a caller that writes a long
+   * text often and keeps its parts' JSON forms passes it, sparing the copy and scan of the text.
+   */
+  set(key: string, value: PreferenceValue, json: string = JSON.stringify(value)): Promise<void> {
     this.values.set(key, value);
-    const json = JSON.stringify(value);
     return this.enqueue(async () => {
       const stored = this.sealedKeys.has(key) ? await this.sealer!.seal(json, key) : json;
       await this.backend.set(key, stored);

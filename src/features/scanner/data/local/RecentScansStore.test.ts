@@ -139,6 +139,19 @@ describe('RecentScansStore', () => {
     expect((await store.load('u')).map((e) => e.atUnix)).toEqual([2, 1]);
   });
 
+  it('stores exactly the JSON of its text, whatever the entries hold', async () => {
+    const { store, preferences, backend } = await openStore();
+    const awkward = ['"quoted" \\ back', 'tab\tline\nend\u0001', 'ñandú 🚪 \u2028', '\ud800 alone'];
+    for (const [i, headline] of awkward.entries())
+      await store.add('u', entry(`C${i}`, i, headline));
+    const text = preferences.getString('scanner.recent.u') ?? '';
+    expect(backend.data.get('scanner.recent.u')).toBe(JSON.stringify(text));
+    expect(text).toBe(JSON.stringify((await store.load('u')).map((e) => e.toJson())));
+    const reopened = new Preferences(await PreferencesStore.open(backend));
+    const headlines = (await new RecentScansStore(reopened).load('u')).map((e) => e.headline);
+    expect(headlines).toEqual([...awkward].reverse());
+  });
+
   it('never hands out a stale or shared history', async () => {
     const { store, preferences } = await openStore();
     await store.add('u', entry('A', 1));

@@ -45,16 +45,58 @@ export type WriteScheduler = (write: () => void) => void;
 /** Writes at once: the default outside the app, where nothing is drawn. */
 const writeNow: WriteScheduler = (write) => write();
 
-/** Each entry's JSON text, made once: entries are frozen, so it never goes stale. */
-const jsonTexts = new WeakMap<RecentScanEntry, string>();
+/** An entry's JSON text, and that text as it stands inside the stored JSON string. */
+interface EntryTexts {
+  readonly json: string;
+  /** `JSON.stringify(json)` without its quotes. */
+  readonly escaped: string;
+}
 
-function jsonText(entry: RecentScanEntry): string {
-  let text = jsonTexts.get(entry);
-  if (text === undefined) {
-    text = JSON.stringify(entry.toJson());
-    jsonTexts.set(entry, text);
+/** Each entry's texts, made once: entries are frozen, so they never go stale. */
+const entryTexts = new WeakMap<RecentScanEntry, EntryTexts>();
+
+function textsOf(entry: RecentScanEntry): EntryTexts {
+  let texts = entryTexts.get(entry);
+  if (texts === undefined) {
+    const json = JSON.stringify(entry.toJson());
+    texts = { json, escaped: JSON.stringify(json).slice(1, -1) };
+    entryTexts.set(entry, texts);
   }
-  return text;
+  return texts;
+}
+
+/**
+ * The history's text and its stored form (`JSON.stringify` of that text), both joined from the
+ * entries' own: escaping works character by character and every entry's text is whole (it starts
+ * and ends with a brace), so the joined escapes are exactly the escape of the joined text. Each
+ * write thus copies its texts once instead of joining, flattening and escaping the whole again.
+ */
+function historyTexts(entries: readonly RecentScanEntry[]): { text: string; json: string } {
+  const texts = entries.map(textsOf);
+  return {
+    text: listText(
+      texts.map((t) => t.json),
+      '[',
+      ']',
+    ),
+    json: listText(
+      texts.map((t) => t.escaped),
+      '"[',
+      ']"',
+    ),
+  };
+}
+
+/**
+ * `open + items.join(',') + close` as one flat string: a concatenation around a long join would
+ * leave a rope that the next reader of the text (the reload after the write) has to copy flat.
+ */
+function listText(items: string[], open: string, close: string): string {
+  const last = items.length - 1;
+  if (last < 0) return open + close;
+  items[0] = open + items[0]!;
+  items[last] = items[last]! + close;
+  return items.join(',');
 }
 
 /** Changes made in memory and not written yet, for one storage key. */
@@ -243,8 +285,9 @@ export class RecentScansStore {
       return;
     }
     let text: string;
+    let json: string;
     try {
-      text = `[${pending.entries.map(jsonText).join(',')}]`;
+      ({ text, json } = historyTexts(pending.entries));
     } catch (error) {
       done(error);
       return;
@@ -255,7 +298,7 @@ export class RecentScansStore {
     this.lastSeen = { key, text, entries: pending.history };
     let saving: Promise<void>;
     try {
-      saving = this.preferences.setString(key, text);
+      saving = this.preferences.setString(key, text, json);
     } catch (error) {
       saving = Promise.reject(error);
     }
