@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { PREACT_ALIASES } from './scripts/preactAliases';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -172,7 +172,10 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), contentSecurityPolicy(), earlyStartScript(), progressiveWebApp(sourceMaps)],
+    plugins: [contentSecurityPolicy(), earlyStartScript(), progressiveWebApp(sourceMaps)],
+    // JSX is compiled by Vite itself (tsconfig's automatic runtime, resolved to Preact's). A changed
+    // component reloads the page in the dev server: there is no component hot swap.
+    resolve: { alias: PREACT_ALIASES },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     // The QR decoder worker is an ES module (`new Worker(url, { type: 'module' })`); its chunk and
     // the wasm it loads are in the precache through `globPatterns`.

@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { PREACT_ALIASES } from './scripts/preactAliases';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    alias: PREACT_ALIASES,
+    // The browser's entry points: libraries' Node builds would `require` React past the aliases.
+    conditions: ['module', 'browser', 'development|production'],
+    mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'],
+  },
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     globals: true,
@@ -16,5 +21,11 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     restoreMocks: true,
+    // Libraries that import React go through the aliases too, so one renderer runs.
+    server: {
+      deps: {
+        inline: [/\/node_modules\/(sonner|vaul|lucide-react|react-[^/]+|use-[^/]+|@radix-ui)\//],
+      },
+    },
   },
 });

@@ -6,7 +6,6 @@
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generatedFixturePath, writeQrY4m } from './fixtures/fakeCamera';
@@ -38,7 +37,6 @@ function foreign(urls: string[], origin: string): string[] {
 
 describe('camera decoding in Chromium', () => {
   const served = useBuiltPage(PAGE_DIR, OUT_DIR, {
-    plugins: [react()],
     launch: async () => {
       const video = generatedFixturePath('camera-decoding.y4m');
       await writeQrY4m(CODE, video);

@@ -5,7 +5,8 @@
  */
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-import { build, type PluginOption } from 'vite';
+import { build } from 'vite';
+import { PREACT_ALIASES } from '../../scripts/preactAliases';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { deviceTokenCameraFile, enrolAndSignIn } from './journeys';
 import { serve } from './servePage';
@@ -68,8 +69,6 @@ export function useSharedPage(options: SharedPageOptions, keep: (page: Page) => 
 }
 
 interface BuiltPageOptions {
-  /** Vite plugins the page's build needs (React for pages with components). */
-  plugins?: PluginOption[];
   /** How to launch; default: a plain browser. */
   launch?: () => LaunchOptions | Promise<LaunchOptions>;
 }
@@ -97,7 +96,8 @@ export function useBuiltPage(
       configFile: false,
       root: pageDir,
       logLevel: 'warn',
-      plugins: options.plugins ?? [],
+      // Pages that draw the app's views run them on the app's renderer.
+      resolve: { alias: PREACT_ALIASES },
       // Module workers, as the app's own build makes them (the camera decoder runs in one).
       worker: { format: 'es' },
       build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { AppLockBloc } from '../core/app/bloc/AppLockBloc';
 import { AppStarted } from '../core/app/bloc/AppSessionEvents';
 import { sl } from '../di/ServiceLocator';
@@ -106,11 +106,11 @@ describe('KeepScreenAwake', () => {
     expect(sl.get(AppLockBloc).state.covered).toBe(true);
     expect(covered.wakeLock.held).toBe(false);
     resetTestServices();
-    covered.view.unmount();
+    act(() => covered.view.unmount());
 
     const { wakeLock, view, settled } = await setup({}, '/scanner');
     expect(wakeLock.held).toBe(true);
-    view.unmount();
+    act(() => view.unmount());
     await settled();
     expect(wakeLock.held).toBe(false);
   });

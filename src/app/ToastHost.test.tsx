@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { showErrorToast, showSuccessToast } from '../core/views/toast';
 import { RecordingRouter } from './router/testSupport';
 import { ToastHost, toastLaneTop, type Band } from './ToastHost';

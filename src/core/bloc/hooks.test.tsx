@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { Bloc } from './Bloc';
 import { useBloc, useBlocSelector } from './hooks';
@@ -58,7 +58,7 @@ describe.each([
     act(() => bloc.add(new SetTally({ count: 5, label: 'a' })));
     expect(screen.getByRole('button')).toHaveTextContent('5 1 3');
     expect(counts).toEqual({ subscribed: 1, open: 1 });
-    unmount();
+    act(() => unmount());
     expect(counts.open).toBe(0);
   });
 });

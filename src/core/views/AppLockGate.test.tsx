@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { registerTestServices, resetTestServices } from '../../app/testSupport';
 import { sl } from '../../di/ServiceLocator';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { showFullImageViewer, ZoomBadge } from './ImageViewer';
 import { overlayStore } from './overlay/OverlayStore';

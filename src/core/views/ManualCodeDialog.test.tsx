@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { overlayStore } from './overlay/OverlayStore';
 import { showInOverlayHost } from './overlay/testing/showInOverlayHost';

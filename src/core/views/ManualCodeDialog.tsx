@@ -59,7 +59,7 @@ function ManualCodeDialog({
           autoCapitalize="characters"
           autoCorrect="off"
           autoComplete="off"
-          spellCheck={false}
+          spellCheck="false"
           value={text}
           onChange={(event) => setText(event.target.value)}
           data-autofocus

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { PinPad, type PinPadProps } from './PinPad';
 
 function renderPad(props: Partial<PinPadProps> = {}) {
@@ -23,7 +23,10 @@ const dots = () => [...screen.getByTestId('pin-dots').children];
 const filledDots = () => dots().filter((dot) => dot.classList.contains('pin-pad__dot--filled'));
 
 /** Runs the frames the pad waits for before it empties a complete entry. */
-const nextFrame = () => act(() => vi.advanceTimersToNextFrame());
+const nextFrame = () =>
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
 
 describe('PinPad', () => {
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../di/ServiceLocator';
@@ -71,7 +71,7 @@ describe('QRScannerBase', () => {
     await scanning();
     await user.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledExactlyOnceWith(undefined);
-    view.unmount();
+    act(() => view.unmount());
     expect(scanner.last.released).toBe(true);
   });
 
@@ -150,7 +150,7 @@ describe('QRScannerBase', () => {
   it('never keeps a camera that starts after the scanner was closed', async () => {
     const { scanner, open, view } = setup(undefined, { gated: true });
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
-    view.unmount();
+    act(() => view.unmount());
     await act(async () => open());
     await waitFor(() => expect(scanner.last.released).toBe(true));
   });

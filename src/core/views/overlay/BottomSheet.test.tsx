@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { showBottomSheet } from './BottomSheet';
 import { OverlayHost } from './OverlayHost';
 import { overlayStore } from './OverlayStore';

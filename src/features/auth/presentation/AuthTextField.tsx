@@ -44,7 +44,7 @@ export function AuthTextField({
           autoComplete={autoComplete}
           autoCapitalize="off"
           autoCorrect="off"
-          spellCheck={false}
+          spellCheck="false"
           placeholder={placeholder}
           onChange={(event) => onChange(event.target.value)}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { registerTestServices, resetTestServices } from '../../../app/testSupport';
 import { SignedIn, SignedOut } from '../../../core/app/bloc/AppSessionEvents';
 import { HttpResponse } from '../../../core/network/HttpResponse';
@@ -43,7 +43,7 @@ async function showPage(props = { propertyId: '', userId: '' }) {
 }
 
 const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label, { exact: true }), { target: { value: text } });
+  fireEvent.input(screen.getByLabelText(label, { exact: true }), { target: { value: text } });
 const hint = () => screen.getByTestId('password-hint');
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
 
@@ -116,7 +116,7 @@ describe('ChangeTempPasswordPage', () => {
       ]);
 
       await act(async () => answer.resolve(HttpResponse.success('Contraseña actualizada')));
-      expect(events.some((event) => event instanceof SignedOut)).toBe(true);
+      await waitFor(() => expect(events.some((event) => event instanceof SignedOut)).toBe(true));
       expect(showSuccessToast).toHaveBeenCalledExactlyOnceWith('Contraseña actualizada');
     },
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { SignedIn } from '../../../core/app/bloc/AppSessionEvents';
 import { CredentialStore } from '../../../core/auth/CredentialStore';
 import { PersistentTokenManager } from '../../../core/auth/PersistentTokenManager';
@@ -73,7 +73,7 @@ async function showLogin(options: { secure?: MemorySecureStore } = {}) {
 
 const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
 const type = (label: string, text: string) =>
-  fireEvent.change(field(label), { target: { value: text } });
+  fireEvent.input(field(label), { target: { value: text } });
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const tapLogo = (times: number) => {
   for (let i = 0; i < times; i++)
@@ -88,7 +88,10 @@ async function signInUntilOffer() {
 }
 
 /** Lets a sheet finish its slide-out (or a pad its after-frame reset). */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(600));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(600);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -153,7 +156,9 @@ describe('LoginPage', () => {
     await showLogin();
     for (const taps of bursts) {
       tapLogo(taps);
-      act(() => vi.advanceTimersByTime(60_000));
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
     }
     expect(show).toHaveBeenCalledTimes(expected);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { overlayStore } from '../../../core/views/overlay/OverlayStore';
 import { showInOverlayHost } from '../../../core/views/overlay/testing/showInOverlayHost';
 import { PIN_OFFER_TITLE, PinOptInSheet } from './PinOptInSheet';
@@ -14,7 +14,10 @@ afterEach(() => {
 const open = () => showInOverlayHost(() => PinOptInSheet.show());
 
 /** Lets the sheet's slide-out finish, after which the overlay is gone and the answer is out. */
-const finishClosing = () => act(() => vi.advanceTimersByTime(600));
+const finishClosing = () =>
+  act(() => {
+    vi.advanceTimersByTime(600);
+  });
 
 describe('PinOptInSheet', () => {
   it.each([

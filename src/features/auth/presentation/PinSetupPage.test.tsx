@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { overlayStore } from '../../../core/views/overlay/OverlayStore';
 import { showInOverlayHost } from '../../../core/views/overlay/testing/showInOverlayHost';
 import { PIN_MISMATCH_MESSAGE, PinSetupPage } from './PinSetupPage';

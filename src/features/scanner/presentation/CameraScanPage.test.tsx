@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingRouter } from '../../../app/router/testSupport';
@@ -69,7 +69,9 @@ const rowTitles = () =>
   Array.from(document.querySelectorAll('.recent-row__title'), (title) => title.textContent);
 
 const chooseFilter = (label: string) =>
-  act(() => fireEvent.click(screen.getByRole('button', { name: label })));
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+  });
 
 function pull(target: Element, distance: number) {
   fireEvent.touchStart(target, { touches: [{ clientX: 200, clientY: 200 }] });
@@ -228,9 +230,13 @@ describe('RecentsPage pull-to-refresh', () => {
     pull(scroller(), 200);
     expect(added).toHaveBeenCalledOnce();
 
-    act(() => vi.advanceTimersByTime(599));
+    act(() => {
+      vi.advanceTimersByTime(599);
+    });
     expect(indicator()).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(indicator()).not.toBeInTheDocument();
   });
 
@@ -250,7 +256,9 @@ describe('RecentsPage pull-to-refresh', () => {
     pull(scroller(), 200);
     expect(added).toHaveBeenCalledOnce();
     expect(added.mock.calls[0]?.[0]).toEqual(new ScannerRecentLoadRequested(expectedKey));
-    await act(() => vi.advanceTimersByTimeAsync(600));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
   });
 
   it('does not reload on a short drag, an upward drag or a drag that starts below the top', async () => {

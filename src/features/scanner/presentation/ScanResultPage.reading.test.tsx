@@ -2,7 +2,7 @@
  * The result screen at a busy gate: a reader's read opens the next verdict, the last gate is
  * preselected, the earlier reading of a code is shown.
  */
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { RecordingRouter, routeEntry } from '../../../app/router/testSupport';
 import { RouteContext, RouterContext } from '../../../app/router/RouterContext';
@@ -132,9 +132,13 @@ describe('ScanResultPage continuous reading', () => {
   it('completes a read without a line end one second after its last key', async () => {
     const { api, router, reader } = await show(pass());
     await reader.keyboard('VSC-3');
-    await act(() => vi.advanceTimersByTimeAsync(999));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(999);
+    });
     expect(api.codes).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(api.codes).toEqual(['VSC-3']);
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
@@ -159,7 +163,9 @@ describe('ScanResultPage continuous reading', () => {
     expect(vi.mocked(showErrorToast).mock.calls).toEqual([[READ_WHILE_BUSY_TEXT]]);
 
     act(() => api.opens[0]!.answer.resolve(HttpResponse.success<string | undefined>('Abierta')));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     // Once the barrier opened, the next car's read goes through.
     await reader.keyboard('VSC-6{Enter}');
     expect(api.codes).toEqual(['VSC-6']);
@@ -224,7 +230,9 @@ describe('ScanResultPage continuous reading', () => {
     expect(vi.mocked(showErrorToast).mock.calls).toEqual([[READ_WHILE_BUSY_TEXT]]);
 
     act(() => api.opens[0]!.answer.resolve(HttpResponse.success<string | undefined>('Abierta')));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     act(() => broadcasts.send(action, { [extra]: 'VSC-12\n' }));
     expect(api.codes).toEqual(['VSC-12']);
     expect(router.pop).toHaveBeenCalledTimes(1);
@@ -236,7 +244,9 @@ describe('ScanResultPage continuous reading', () => {
   ])('takes no read when %s', async (_name, opts) => {
     const { api, router, target, reader, person } = await show(pass(), opts);
     await reader.keyboard('VSC-9{Enter}');
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(target.readArrived('VSC-10')).toBeUndefined();
     expect(api.codes).toEqual([]);
     expect(router.pop).not.toHaveBeenCalled();
@@ -290,7 +300,9 @@ describe('ScanResultPage last gate', () => {
     await person.click(screen.getByRole('radio', { name: 'Garita principal' }));
     expect(preferences.getString('lastEntranceId')).toBeUndefined();
     act(() => api.opens[0]!.answer.resolve(HttpResponse.success<string | undefined>('Abierta')));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(preferences.getString('lastEntranceId')).toBe('ENT-03');
   });
 
@@ -298,7 +310,9 @@ describe('ScanResultPage last gate', () => {
     const { api, preferences, person } = await show(pass([ENTRANCES[1]!]));
     await person.click(button('Abrir barrera'));
     act(() => api.opens[0]!.answer.resolve(HttpResponse.fail(500, 'Server Error')));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(preferences.getString('lastEntranceId')).toBeUndefined();
   });
 
@@ -315,7 +329,9 @@ describe('ScanResultPage last gate', () => {
       const { person } = await show(pass());
       const selector = screen.getByRole('radiogroup', { name: 'Puerta a abrir' });
       // At the start of the screen's first frame.
-      await act(() => vi.advanceTimersByTimeAsync(20));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(20);
+      });
       expect(scrolled).toHaveLength(1);
       expect(scrolled[0]?.contains(selector)).toBe(true);
       await person.click(button('Selecciona la puerta a abrir'));

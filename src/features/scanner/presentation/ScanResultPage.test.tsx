@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { RecordingRouter } from '../../../app/router/testSupport';
 import { RouterContext } from '../../../app/router/RouterContext';
@@ -369,7 +369,7 @@ describe('ScanResultPage denial', () => {
     expect(within(dialog).getByText('0/255')).toBeInTheDocument();
     await user.type(field, '  Sin autorización  ');
     expect(within(dialog).getByText('20/255')).toBeInTheDocument();
-    fireEvent.change(field, { target: { value: 'x'.repeat(300) } });
+    fireEvent.input(field, { target: { value: 'x'.repeat(300) } });
     expect(field).toHaveValue('x'.repeat(255));
     await user.clear(field);
     await user.type(field, '  Sin autorización  ');

@@ -1,5 +1,5 @@
 /** A scanner state machine over a controllable backend and in-memory storage, for screen tests. */
-import { act } from '@testing-library/react';
+import { act } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import type { Router } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';
@@ -36,10 +36,24 @@ export function withRouter(router: Router, children: ReactNode) {
   return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
 }
 
-/** Lets pending promise chains and due timers (and animation frames) run, advancing `ms`. */
+/**
+ * Lets pending promise chains and due timers (and animation frames) run, advancing `ms`, its
+ * last frames a frame at a time: effects are flushed at the end of each `act`, so what they
+ * schedule for the next frame runs within the same advance, as it would on a screen.
+ */
 export async function advance(ms = 0): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  let left = ms;
+  do {
+    // A long wait goes in one step, but its last frames one by one.
+    const step = left > 4 * FRAME_MS ? left - 2 * FRAME_MS : Math.min(left, FRAME_MS);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(step);
+    });
+    left -= step;
+  } while (left > 0);
 }
+
+const FRAME_MS = 16;
 
 /** Two animation frames: enough for every "after the frame" step. */
 export const FRAMES_MS = 40;

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { resetTestServices } from '../../../app/testSupport';
 import { AppStarted, SignedIn, SignedOut } from '../../../core/app/bloc/AppSessionEvents';

@@ -189,7 +189,7 @@ function BroadcastField({
         autoCapitalize="off"
         autoCorrect="off"
         autoComplete="off"
-        spellCheck={false}
+        spellCheck="false"
         onChange={(event) => setDraft(event.target.value)}
         onBlur={commit}
         onKeyDown={onKeyDown}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { appRouter } from '../../../app/router/AppRouter';
 import { RouterContext } from '../../../app/router/RouterContext';

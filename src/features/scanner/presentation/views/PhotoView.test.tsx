@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { OverlayHost } from '../../../../core/views/overlay/OverlayHost';
 import { overlayStore } from '../../../../core/views/overlay/OverlayStore';
 import { RecentScanEntry } from '../../models/RecentScanEntry';
@@ -41,7 +41,7 @@ function onScreen(element: React.ReactElement): Promise<HTMLElement> {
       <OverlayHost />
     </>,
   );
-  return Promise.resolve(container);
+  return Promise.resolve(container as HTMLElement);
 }
 
 const BOXES: PhotoBox[] = [

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createRef, type ReactNode } from 'react';
 import type { RouteEntry } from '../../../../app/router/AppRouter';

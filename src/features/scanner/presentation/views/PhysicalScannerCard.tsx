@@ -218,7 +218,7 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="off"
-          spellCheck={false}
+          spellCheck="false"
           disabled={isLoading}
           placeholder={isLoading ? 'Validando...' : 'Esperando lectura...'}
           defaultValue=""

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import { RecentScanEntry } from '../../models/RecentScanEntry';
 import { RecentActivitySection } from './RecentActivitySection';
 

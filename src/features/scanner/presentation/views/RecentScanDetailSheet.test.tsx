@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../../core/views/overlay/OverlayStore';
 import { showInOverlayHost } from '../../../../core/views/overlay/testing/showInOverlayHost';
