@@ -19,6 +19,7 @@ import {
   useEffect,
   useId,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -74,7 +75,8 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
   const mayTakeFocusRef = useRef(mayTakeFocus);
   const reader = useRef<HardwareReaderInput | undefined>(undefined);
 
-  useEffect(() => {
+  // Before any effect or frame callback of this commit reads it.
+  useLayoutEffect(() => {
     mayTakeFocusRef.current = mayTakeFocus;
   });
 
@@ -176,14 +178,21 @@ export function PhysicalScannerCard({ ref }: PhysicalScannerCardProps) {
 
   useImperativeHandle(ref, () => ({ refocus: () => ensureFocus(true) }), [ensureFocus]);
 
-  useEffect(() => {
+  // The field takes the focus as it is committed, so the home's first frame already shows it
+  // ready for the reader; a field that cannot have it yet tries again a frame later, and only
+  // then says it was refused.
+  useLayoutEffect(() => {
     mounted.current = true;
+    const input = inputRef.current;
+    if (input && mayTakeFocusRef.current && !bloc.state.isLoading) {
+      input.focus({ preventScroll: true });
+    }
     const cancelFirst = afterFrame(() => ensureFocus(true));
     return () => {
       mounted.current = false;
       cancelFirst();
     };
-  }, [ensureFocus]);
+  }, [bloc, ensureFocus]);
 
   // Surroundings changed: back on top, a dialog closed, the PIN cover lifted, the app back in the
   // foreground, a validation ended. Nothing to do while one runs, or while the field may not
