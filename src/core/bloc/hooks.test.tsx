@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { Bloc } from './Bloc';
-import { useBloc, useBlocSelector } from './hooks';
+import { createRoot } from 'react-dom/client';
+import { useBloc, useBlocListener, useBlocSelector } from './hooks';
 
 interface Tally {
   readonly count: number;
@@ -88,5 +89,23 @@ describe('useBlocSelector', () => {
     expect(seen.length).toBeGreaterThan(renders);
     expect(seen[seen.length - 1]).not.toBe(first);
     expect(screen.getByText('2')).toBeInTheDocument();
+  });
+});
+
+describe('useBlocListener', () => {
+  it('hears a state published right after the view is committed, before any frame', () => {
+    const bloc = new TallyBloc();
+    const heard: number[] = [];
+    function Listener() {
+      useBlocListener(bloc, (previous, next) => heard.push(previous.count, next.count));
+      return null;
+    }
+    // Outside `act`, which would run every pending effect first: the renderer commits at once.
+    const root = createRoot(document.createElement('div'));
+    root.render(<Listener />);
+    bloc.add(new SetTally({ count: 1, label: 'b' }));
+    expect(heard).toEqual([0, 1]);
+    root.unmount();
+    void bloc.close();
   });
 });

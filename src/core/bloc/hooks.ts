@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnyBloc, Bloc } from './Bloc';
 
 type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
@@ -55,10 +55,12 @@ export function useBlocListener<B extends AnyBloc>(
   listener: (previous: StateOf<B>, next: StateOf<B>) => void,
 ): void {
   const latest = useRef(listener);
-  useEffect(() => {
+  // Layout effects run as the view is committed: a passive effect may wait for the next frame to
+  // be painted, and a state published meanwhile would never reach the listener.
+  useLayoutEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     let previous = bloc.state as StateOf<B>;
     return bloc.subscribe((next) => {
       const before = previous;
