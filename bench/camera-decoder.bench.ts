@@ -100,11 +100,20 @@ interface SeriesFigures {
   readShare: number;
   /** Worker series of the app at ×4: the page thread's busy time per frame. */
   pageThreadMsPerFrame?: number;
+  /** Thread series of the app: the same figures for the whole-frame and the centre turns apart. */
+  byRegion?: Partial<Record<'whole' | 'centre', { p50Ms: number; p95Ms: number }>>;
 }
 
 function figures(samples: readonly DecodeSample[]): SeriesFigures {
   const ms = samples.map((s) => s.ms);
   const worker = samples.flatMap((s) => (s.workerMs === undefined ? [] : [s.workerMs]));
+  const byRegion: NonNullable<SeriesFigures['byRegion']> = {};
+  for (const region of ['whole', 'centre'] as const) {
+    const turn = samples.filter((s) => s.region === region).map((s) => s.ms);
+    if (turn.length > 0) {
+      byRegion[region] = { p50Ms: percentile(turn, 50), p95Ms: percentile(turn, 95) };
+    }
+  }
   return {
     samples: samples.length,
     p50Ms: percentile(ms, 50),
@@ -113,6 +122,7 @@ function figures(samples: readonly DecodeSample[]): SeriesFigures {
       ? { workerP50Ms: percentile(worker, 50), workerP95Ms: percentile(worker, 95) }
       : {}),
     readShare: samples.filter((s) => s.read).length / Math.max(1, samples.length),
+    ...(Object.keys(byRegion).length > 0 ? { byRegion } : {}),
   };
 }
 
@@ -130,12 +140,12 @@ const fmt = (value: number | undefined) =>
 function printRows(title: string, rows: readonly SeriesRow[]): void {
   console.log(`\n[bench] ${title}`);
   console.log(
-    `${'series'.padEnd(34)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'wrk p50'.padStart(9)}${'wrk p95'.padStart(9)}${'read'.padStart(6)}${'ui/frm'.padStart(8)}`,
+    `${'series'.padEnd(34)}${'p50'.padStart(8)}${'p95'.padStart(8)}${'wrk p50'.padStart(9)}${'wrk p95'.padStart(9)}${'read'.padStart(6)}${'ui/frm'.padStart(8)}${'whl p95'.padStart(9)}${'ctr p95'.padStart(9)}`,
   );
   for (const r of rows) {
     const label = `${r.engine} ${r.kind} ${r.size} ×${r.cpu}`;
     console.log(
-      `${label.padEnd(34)}${fmt(r.p50Ms)}${fmt(r.p95Ms)} ${fmt(r.workerP50Ms)} ${fmt(r.workerP95Ms)}${`${Math.round(r.readShare * 100)}%`.padStart(6)}${fmt(r.pageThreadMsPerFrame)}`,
+      `${label.padEnd(34)}${fmt(r.p50Ms)}${fmt(r.p95Ms)} ${fmt(r.workerP50Ms)} ${fmt(r.workerP95Ms)}${`${Math.round(r.readShare * 100)}%`.padStart(6)}${fmt(r.pageThreadMsPerFrame)} ${fmt(r.byRegion?.whole?.p95Ms)} ${fmt(r.byRegion?.centre?.p95Ms)}`,
     );
   }
 }

@@ -10,6 +10,8 @@ export interface DecodeSample {
   workerMs?: number;
   /** The bench code was among the values read. */
   read: boolean;
+  /** Thread mode, the app's reader: the part of the frame read (whole frame or central square). */
+  region?: 'whole' | 'centre';
 }
 
 export interface DecoderBenchPage {

@@ -85,6 +85,7 @@ const api: DecoderBenchPage = {
       const startedAt = performance.now();
       let values: string[];
       let workerMs: number | undefined;
+      let readRegion: FrameRegion | undefined;
       if (appWorker && engine === 'app') {
         ({ values, decodeMs: workerMs } = await appWorker.read(camera.clone()));
       } else if (jsqrWorker && engine === 'jsqr') {
@@ -93,11 +94,17 @@ const api: DecoderBenchPage = {
         const frame = camera.clone();
         values = await pageReader.read(frame, region);
         frame.close();
+        readRegion = region;
       } else {
         values = jsqrOnPage(canvas);
       }
       const ms = performance.now() - startedAt;
-      out.push({ ms, workerMs, read: values.includes(BENCH_CODE) });
+      out.push({
+        ms,
+        workerMs,
+        read: values.includes(BENCH_CODE),
+        ...(readRegion ? { region: readRegion } : {}),
+      });
       // Between frames the page's thread is idle, as it is between camera frames.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { frameLuma } from './frameLuma';
+import type { GreyPicture } from './greyPicture';
 
 /** A frame whose pixels are given row by row, in `format`, with its copy requests recorded. */
 function fakeFrame(
@@ -28,31 +29,16 @@ function fakeFrame(
   return { frame: frame as unknown as VideoFrame, copies };
 }
 
-const greys = (image: ImageData | undefined) =>
-  image ? Array.from({ length: image.width * image.height }, (_, i) => image.data[i * 4]) : [];
+const greys = (image: GreyPicture | undefined) => (image ? Array.from(image.pixels) : []);
 
 describe('frameLuma', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'ImageData',
-      class {
-        readonly data: Uint8ClampedArray;
-        constructor(
-          readonly width: number,
-          readonly height: number,
-        ) {
-          this.data = new Uint8ClampedArray(width * height * 4);
-        }
-      },
-    );
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('takes the luma plane of a small YUV frame as it is, opaque grey', async () => {
+  it('takes the luma plane of a small YUV frame as it is, as a PGM file', async () => {
     const { frame } = fakeFrame('I420', 4, 2, (x, y) => [x * 10 + y]);
     const image = await frameLuma(frame, 'whole');
     expect(greys(image)).toEqual([0, 10, 20, 30, 1, 11, 21, 31]);
-    expect(Array.from(image!.data.slice(0, 4))).toEqual([0, 0, 0, 255]);
+    const file = image!.file;
+    expect(new TextDecoder().decode(file.subarray(0, file.length - 8))).toBe('P5\n4 2\n255\n');
+    expect(Array.from(file.subarray(file.length - 8))).toEqual(greys(image));
   });
 
   it('averages 2×2 samples when drawing a large frame down, and weighs packed colours', async () => {

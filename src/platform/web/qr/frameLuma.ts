@@ -4,6 +4,7 @@
  * which costs several times the read itself; the luma plane of a YUV frame already is the picture
  * the reader needs, so it is copied out and sampled here instead.
  */
+import { greyPicture, type GreyPicture } from './greyPicture';
 import { readPlan, type FrameRegion } from './qrFrameReader';
 
 const YUV_FORMATS: ReadonlySet<string> = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
@@ -30,20 +31,89 @@ function scratch(size: number): Uint8Array {
 }
 
 /** Likewise the grey picture handed to the reader (which copies it before it returns). */
-let grey: ImageData | undefined;
-function greyImage(width: number, height: number): ImageData {
-  if (grey?.width !== width || grey.height !== height) grey = new ImageData(width, height);
+let grey: GreyPicture | undefined;
+function greyOf(width: number, height: number): GreyPicture {
+  if (grey?.width !== width || grey.height !== height) grey = greyPicture(width, height);
   return grey;
 }
 
+/** Where a sample of the source is taken, in 16.16 fixed point: no division or float per pixel. */
+const FIXED = 65536;
+
 /**
- * `region` of `frame` in grey (R = G = B), at the reader's size; undefined when the frame's pixels
- * cannot be copied out (an opaque or unusual format), so that the caller draws it instead.
+ * Takes `out.width` × `out.height` samples of a one-byte-per-pixel plane (`sourceWidth` ×
+ * `sourceHeight` from `offset`), each the mean of `taps` × `taps` neighbours.
+ */
+function sampleLuma(
+  pixels: Uint8Array,
+  offset: number,
+  stride: number,
+  sourceWidth: number,
+  sourceHeight: number,
+  taps: number,
+  out: GreyPicture,
+): void {
+  const { width, height, pixels: into } = out;
+  const stepX = Math.floor((sourceWidth * FIXED) / width);
+  const stepY = Math.floor((sourceHeight * FIXED) / height);
+  let i = 0;
+  for (let oy = 0, fy = 0; oy < height; oy++, fy += stepY) {
+    const row = offset + (fy >>> 16) * stride;
+    if (taps === 2) {
+      const next = row + stride;
+      for (let ox = 0, fx = 0; ox < width; ox++, fx += stepX) {
+        const at = fx >>> 16;
+        into[i++] =
+          (pixels[row + at]! +
+            pixels[row + at + 1]! +
+            pixels[next + at]! +
+            pixels[next + at + 1]!) >>>
+          2;
+      }
+    } else {
+      for (let ox = 0, fx = 0; ox < width; ox++, fx += stepX)
+        into[i++] = pixels[row + (fx >>> 16)]!;
+    }
+  }
+}
+
+/** The same over packed four-byte pixels, weighing red, green and blue at `order`. */
+function sampleRgb(
+  pixels: Uint8Array,
+  offset: number,
+  stride: number,
+  sourceWidth: number,
+  sourceHeight: number,
+  taps: number,
+  [r, g, b]: readonly [number, number, number],
+  out: GreyPicture,
+): void {
+  const { width, height, pixels: into } = out;
+  const stepX = Math.floor((sourceWidth * FIXED) / width);
+  const stepY = Math.floor((sourceHeight * FIXED) / height);
+  // (R + 2G + B) / 4: close to the reader's own grey weights, without a multiplication.
+  const grey = (at: number) => (pixels[at + r]! + 2 * pixels[at + g]! + pixels[at + b]!) >> 2;
+  let i = 0;
+  for (let oy = 0, fy = 0; oy < height; oy++, fy += stepY) {
+    const row = offset + (fy >>> 16) * stride;
+    for (let ox = 0, fx = 0; ox < width; ox++, fx += stepX) {
+      const at = row + (fx >>> 16) * 4;
+      into[i++] =
+        taps === 2
+          ? (grey(at) + grey(at + 4) + grey(at + stride) + grey(at + stride + 4)) >> 2
+          : grey(at);
+    }
+  }
+}
+
+/**
+ * `region` of `frame` in grey at the reader's size; undefined when the frame's pixels cannot be
+ * copied out (an opaque or unusual format), so that the caller draws it instead.
  */
 export async function frameLuma(
   frame: VideoFrame,
   region: FrameRegion,
-): Promise<ImageData | undefined> {
+): Promise<GreyPicture | undefined> {
   const format = frame.format;
   const visible = frame.visibleRect;
   if (!format || !visible) return undefined;
@@ -62,47 +132,14 @@ export async function frameLuma(
   const pixels = scratch(frame.allocationSize({ rect }));
   const [plane] = await frame.copyTo(pixels, { rect });
   if (!plane) return undefined;
-  const { offset, stride } = plane;
 
-  const { width, height } = plan;
-  const out = greyImage(width, height);
-  // One write per pixel: opaque grey in the byte order of the platform (little-endian everywhere
-  // this runs, so alpha is the high byte).
-  const words = new Uint32Array(out.data.buffer);
-  const scaleX = rect.width / width;
-  const scaleY = rect.height / height;
-  const taps = Math.max(1, Math.min(MAX_TAPS, Math.floor(Math.min(scaleX, scaleY))));
-  const bytesPerPixel = yuv ? 1 : 4;
-  // Where each output column starts in a source row, computed once per frame.
-  const columns = new Int32Array(width);
-  for (let ox = 0; ox < width; ox++) columns[ox] = Math.floor(ox * scaleX) * bytesPerPixel;
-  const [r, g, b] = order ?? [0, 0, 0];
-  const shift = taps === 2 ? 2 : 0;
-  let i = 0;
-  for (let oy = 0; oy < height; oy++) {
-    const row = offset + Math.floor(oy * scaleY) * stride;
-    const next = row + (taps === 2 ? stride : 0);
-    for (let ox = 0; ox < width; ox++) {
-      const at = columns[ox]!;
-      let sum: number;
-      if (yuv) {
-        sum = pixels[row + at]!;
-        if (taps === 2) sum += pixels[row + at + 1]! + pixels[next + at]! + pixels[next + at + 1]!;
-      } else {
-        // (R + 2G + B) / 4: close to the reader's own grey weights, without a multiplication.
-        sum = (pixels[row + at + r]! + 2 * pixels[row + at + g]! + pixels[row + at + b]!) >> 2;
-        if (taps === 2) {
-          const right = row + at + 4;
-          const below = next + at;
-          sum +=
-            ((pixels[right + r]! + 2 * pixels[right + g]! + pixels[right + b]!) >> 2) +
-            ((pixels[below + r]! + 2 * pixels[below + g]! + pixels[below + b]!) >> 2) +
-            ((pixels[below + 4 + r]! + 2 * pixels[below + 4 + g]! + pixels[below + 4 + b]!) >> 2);
-        }
-      }
-      const level = sum >> shift;
-      words[i++] = 0xff000000 | (level << 16) | (level << 8) | level;
-    }
+  const out = greyOf(plan.width, plan.height);
+  const scale = Math.min(rect.width / plan.width, rect.height / plan.height);
+  const taps = Math.max(1, Math.min(MAX_TAPS, Math.floor(scale)));
+  if (yuv) {
+    sampleLuma(pixels, plane.offset, plane.stride, rect.width, rect.height, taps, out);
+  } else {
+    sampleRgb(pixels, plane.offset, plane.stride, rect.width, rect.height, taps, order!, out);
   }
   return out;
 }

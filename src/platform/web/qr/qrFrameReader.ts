@@ -15,6 +15,7 @@
  * reader itself is unusable (a native detector failed and zxing cannot be loaded).
  */
 import { frameLuma } from './frameLuma';
+import type { GreyPicture } from './greyPicture';
 import { compileZxingReader, readZxingTexts } from './zxingReader';
 
 /** The pixels a frame is drawn down to before it is read (480×270 for a 16:9 camera). */
@@ -97,7 +98,10 @@ export class ZxingQrFrameReader implements QrFrameReader {
     }
   }
 
-  private async imageOf(frame: FrameImage, region: FrameRegion): Promise<ImageData | undefined> {
+  private async imageOf(
+    frame: FrameImage,
+    region: FrameRegion,
+  ): Promise<ImageData | GreyPicture | undefined> {
     if (typeof VideoFrame === 'function' && frame instanceof VideoFrame) {
       try {
         const luma = await frameLuma(frame, region);

@@ -12,6 +12,7 @@ import {
   type ReaderOptions,
 } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { isGreyPicture, type GreyPicture } from './greyPicture';
 
 const overrides = {
   locateFile: (path: string, prefix: string): string =>
@@ -54,9 +55,13 @@ export function compileZxingReader(): Promise<void> {
   return compiled;
 }
 
-/** Text of every QR code found in the frame, in the reader's order. */
-export async function readZxingTexts(frame: ImageData): Promise<string[]> {
+/**
+ * Text of every QR code found in the frame, in the reader's order. A grey picture goes in as the
+ * image file it is laid out as, which the reader takes as one byte per pixel with no conversion.
+ */
+export async function readZxingTexts(frame: ImageData | GreyPicture): Promise<string[]> {
   await compileZxingReader();
-  const results = await readBarcodes(frame, QR_READER_OPTIONS);
+  const input = isGreyPicture(frame) ? frame.file : frame;
+  const results = await readBarcodes(input, QR_READER_OPTIONS);
   return results.filter((r) => r.isValid).map((r) => r.text);
 }
