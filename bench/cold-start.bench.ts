@@ -49,123 +49,28 @@ import {
   setCpuSlowdown,
 } from './support/kit';
 import type { SeriesResult } from './support/series';
+import {
+  NETWORKS,
+  awaitInPage,
+  probeScript,
+  type Network,
+  type ProbedScreen,
+} from './support/coldStartProbe';
 import { summarize } from './support/stats';
 
 const RUNS = 7;
+/**
+ * `COLD_START_JUDGED_ONLY=1`: only the starts the targets judge (the signed-in home, no service
+ * worker), for side-by-side runs of two builds, where the rest costs three quarters of the time.
+ */
+const JUDGED_ONLY = process.env.COLD_START_JUDGED_ONLY === '1';
 const START_TIMEOUT_MS = 60_000;
 const APP_ORIGIN = new URL(APP_URL).origin;
 
-interface Network {
-  name: string;
-  label: string;
-  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-  /** p95 target for the signed-in home, in ms. */
-  targetMs?: number;
-}
-
-const NETWORKS: readonly Network[] = [
-  { name: 'loopback', label: 'loopback' },
-  {
-    name: 'fast-4g',
-    label: 'fast 4G',
-    conditions: { latency: 165, downloadThroughput: 1_012_500, uploadThroughput: 168_750 },
-    targetMs: 1000,
-  },
-  {
-    name: 'slow-4g',
-    label: 'slow 4G',
-    conditions: { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 },
-    targetMs: 1500,
-  },
-];
-
-interface Screen {
-  name: 'home' | 'onboarding';
-  label: string;
-  route: string;
-}
-
-const SCREENS: readonly Screen[] = [
+const SCREENS: readonly ProbedScreen[] = [
   { name: 'home', label: 'signed-in home', route: '/scanner' },
   { name: 'onboarding', label: 'fresh install (onboarding)', route: '/onboarding' },
 ];
-
-/**
- * Installed before the app's scripts; only observes, until the moment the screen is usable, when
- * it adds its marker. Plain text, so the runner's transpiler cannot wrap it in helpers.
- */
-function probeScript(screen: Screen): string {
-  return `(() => {
-  if (window !== window.top) return;
-  const ROUTE = ${JSON.stringify(screen.route)};
-  const state = {
-    controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
-    route: undefined,
-    readyAt: NaN,
-    lcp: NaN,
-  };
-  let finish;
-  state.done = new Promise((resolve) => { finish = resolve; });
-  window.__coldStart = state;
-
-  const usable = (layer) => {
-    if (ROUTE === '/scanner') {
-      const field = layer.querySelector('input');
-      return Boolean(field && !field.disabled && document.activeElement === field);
-    }
-    const buttons = [...layer.querySelectorAll('button')];
-    const enabled = (text) => buttons.some((b) => !b.disabled && b.textContent.trim() === text);
-    return enabled('Saltar') && (enabled('Siguiente') || enabled('Comenzar'));
-  };
-
-  const check = () => {
-    if (!Number.isNaN(state.readyAt) || state.route !== undefined) return;
-    const layers = document.querySelectorAll('[data-route]:not([inert])');
-    const layer = layers[layers.length - 1];
-    if (!layer) return;
-    const route = layer.getAttribute('data-route');
-    if (route === '/splash') return;
-    if (route !== ROUTE) {
-      state.route = route;
-      observer.disconnect();
-      finish({ wrongRoute: route });
-      return;
-    }
-    if (!usable(layer)) return;
-    state.readyAt = performance.now();
-    state.route = route;
-    observer.disconnect();
-    const marker = document.createElement('div');
-    marker.setAttribute('elementtiming', 'bench-interactive');
-    marker.setAttribute('aria-hidden', 'true');
-    marker.style.cssText =
-      'position:fixed;left:0;bottom:0;font:2px/1 sans-serif;color:rgb(0 0 0 / 0.02);pointer-events:none';
-    marker.textContent = '.';
-    document.body.appendChild(marker);
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['disabled', 'inert'],
-  });
-  addEventListener('focusin', check, true);
-
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'bench-interactive') continue;
-      finish({
-        interactive: entry.renderTime,
-        paintTime: typeof entry.paintTime === 'number' ? entry.paintTime : NaN,
-      });
-    }
-  }).observe({ type: 'element' });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) state.lcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-})()`;
-}
 
 /** Read once the screen is usable: what the page loaded to get there. */
 const LOAD_FIGURES = `(() => {
@@ -286,7 +191,7 @@ async function enrolledProfile(): Promise<string> {
 
 async function startOnce(
   dir: string,
-  screen: Screen,
+  screen: ProbedScreen,
   network: Network,
   expectServiceWorker: boolean,
 ): Promise<Start> {
@@ -306,7 +211,8 @@ async function startOnce(
     await setCpuSlowdown(cdp, PHONE_CPU_SLOWDOWN);
     await page.goto(APP_URL, { waitUntil: 'commit' });
     const done = await withTimeout(
-      page.evaluate<{ interactive?: number; paintTime?: number; wrongRoute?: string }>(
+      awaitInPage<{ interactive?: number; paintTime?: number; wrongRoute?: string }>(
+        cdp,
         'window.__coldStart.done',
       ),
       `start of the ${screen.label}`,
@@ -338,7 +244,7 @@ async function startOnce(
       jsFilesBefore: js.map((r) => r.name),
       serviceWorkerInControl: figures.controlled,
     };
-    if (!expectServiceWorker) {
+    if (!expectServiceWorker && !JUDGED_ONLY) {
       // Let the worker finish installing at full speed, for the second start.
       await setCpuSlowdown(cdp, 1);
       await cdp.send('Network.emulateNetworkConditions', {
@@ -356,7 +262,7 @@ async function startOnce(
 }
 
 interface Cell {
-  screen: Screen;
+  screen: ProbedScreen;
   network: Network;
   first: Start[];
   second: Start[];
@@ -395,8 +301,10 @@ runBench(async () => {
   log('enrolling a device and signing in, for the signed-in starts');
   const enrolled = await enrolledProfile();
   const cells: Cell[] = [];
-  for (const screen of SCREENS)
+  for (const screen of SCREENS) {
+    if (JUDGED_ONLY && screen.name !== 'home') continue;
     for (const network of NETWORKS) cells.push({ screen, network, first: [], second: [] });
+  }
   try {
     for (let run = 1; run <= RUNS; run++) {
       for (const cell of cells) {
@@ -404,7 +312,7 @@ runBench(async () => {
         try {
           if (cell.screen.name === 'home') cpSync(enrolled, dir, { recursive: true });
           cell.first.push(await startOnce(dir, cell.screen, cell.network, false));
-          cell.second.push(await startOnce(dir, cell.screen, cell.network, true));
+          if (!JUDGED_ONLY) cell.second.push(await startOnce(dir, cell.screen, cell.network, true));
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }
@@ -414,7 +322,8 @@ runBench(async () => {
           cells
             .map(
               (c) =>
-                `${c.screen.name} ${c.network.name} ${ms(c.first.at(-1)!.interactiveMs, 0)} / sw ${ms(c.second.at(-1)!.interactiveMs, 0)}`,
+                `${c.screen.name} ${c.network.name} ${ms(c.first.at(-1)!.interactiveMs, 0)}` +
+                (JUDGED_ONLY ? '' : ` / sw ${ms(c.second.at(-1)!.interactiveMs, 0)}`),
             )
             .join(', '),
       );
@@ -422,5 +331,7 @@ runBench(async () => {
   } finally {
     rmSync(enrolled, { recursive: true, force: true });
   }
-  return cells.flatMap((cell) => [seriesOf(cell, 'first'), seriesOf(cell, 'second')]);
+  return cells.flatMap((cell) =>
+    JUDGED_ONLY ? [seriesOf(cell, 'first')] : [seriesOf(cell, 'first'), seriesOf(cell, 'second')],
+  );
 });

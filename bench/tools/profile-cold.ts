@@ -1,12 +1,12 @@
 /**
  * Where a cold start's milliseconds go, as the cold-start benchmark starts the app: a new browser
  * process on a signed-in profile with no service worker and an empty HTTP cache, at the phone's CPU
- * slowdown, traced from the navigation until the reader's field is enabled and focused. Prints the
+ * slowdown, traced from the navigation until the first frame in which the reader's field is enabled and focused has been painted (the cold-start bench's probe). Prints the
  * main thread's tasks with their largest parts, the requests with when they started and ended,
  * and JavaScript time by function (inclusive) over the start. The trace is kept in
  * `bench/.artifacts/cold-trace.json`.
  *
- *   node scripts/bench-tool.mjs [--no-build] profile-cold [cpu]
+ *   node scripts/bench-tool.mjs [--no-build] profile-cold [cpu] [loopback|fast-4g|slow-4g]
  *
  * Unlike `profile-start` (a reload in a warm process), this sees what only a new process pays:
  * code compiled for the first time, the font system's first use.
@@ -20,11 +20,26 @@ import { deviceTokenCameraFile, enrolAndSignIn } from '../../e2e/support/journey
 import { requireChromium } from '../../scripts/chromium.mjs';
 import { BASE_ARGS, PHONE_CONTEXT } from '../../e2e/support/stack';
 import { APP_URL, PHONE_CPU_SLOWDOWN, control, setCpuSlowdown } from '../support/kit';
+import {
+  NETWORKS,
+  awaitInPage,
+  probeScript,
+  type Network,
+  type ProbedScreen,
+} from '../support/coldStartProbe';
 import { TIMELINE_AND_SAMPLES, startTrace, type TraceEvent } from '../support/trace';
 
 const OUT = join(fileURLToPath(new URL('.', import.meta.url)), '..', '.artifacts');
 const CPU = Number(process.argv[2] ?? PHONE_CPU_SLOWDOWN);
+const NETWORK = networkNamed(process.argv[3] ?? 'loopback');
+
+function networkNamed(name: string): Network {
+  const network = NETWORKS.find((n) => n.name === name);
+  if (!network) throw new Error(`no network ${name}: ${NETWORKS.map((n) => n.name).join(', ')}`);
+  return network;
+}
 const APP_ORIGIN = new URL(APP_URL).origin;
+const HOME: ProbedScreen = { name: 'home', label: 'signed-in home', route: '/scanner' };
 
 interface ProfileNode {
   id: number;
@@ -158,23 +173,21 @@ async function main() {
   const context = await launch(dir);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(probeScript(HOME));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    if (NETWORK.conditions) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        connectionType: 'cellular4g',
+        ...NETWORK.conditions,
+      });
+    }
     await setCpuSlowdown(cdp, CPU);
     const stopTrace = await startTrace(cdp, TIMELINE_AND_SAMPLES);
     await page.goto(APP_URL, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => {
-        const active = document.activeElement;
-        return (
-          active instanceof HTMLInputElement &&
-          !active.disabled &&
-          active.closest('[data-route="/scanner"]') !== null
-        );
-      },
-      undefined,
-      { polling: 'raf' },
-    );
+    // As the cold-start bench waits: its probe in the page, nothing of the driver's during the start.
+    await awaitInPage(cdp, 'window.__coldStart.done');
     await page.evaluate(() => performance.mark('tool-ready'));
     await page.waitForTimeout(300);
     const events = await stopTrace();
@@ -186,7 +199,7 @@ async function main() {
     const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === ready.pid);
     const onMain = events.filter((e) => e.pid === ready.pid && e.tid === ready.tid && e.ph === 'X');
     const start = navigation?.ts ?? onMain[0]!.ts;
-    console.log(`ready at +${ms(ready.ts - start)} ms, CPU ×${CPU}`);
+    console.log(`ready at +${ms(ready.ts - start)} ms, CPU ×${CPU}, ${NETWORK.label}`);
     printTasks(onMain, start, ready.ts);
     printRequests(events, start, ready.ts);
     printFunctions(events, ready, start, ready.ts);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { Bloc } from './Bloc';
 import { createRoot } from 'react-dom/client';
-import { useBloc, useBlocListener, useBlocSelector } from './hooks';
+import { useBloc, useBlocListener, useBlocSelector, useCreateBloc } from './hooks';
 
 interface Tally {
   readonly count: number;
@@ -107,5 +107,25 @@ describe('useBlocListener', () => {
     expect(heard).toEqual([0, 1]);
     root.unmount();
     void bloc.close();
+  });
+});
+
+describe('useCreateBloc', () => {
+  it('closes what it created, even when the view goes before its first frame', () => {
+    const created: TallyBloc[] = [];
+    function Owner() {
+      useCreateBloc(() => {
+        const bloc = new TallyBloc();
+        created.push(bloc);
+        return bloc;
+      });
+      return null;
+    }
+    // Outside `act`: unmounted before the renderer has run any passive effect of the view.
+    const root = createRoot(document.createElement('div'));
+    root.render(<Owner />);
+    root.unmount();
+    expect(created).toHaveLength(1);
+    expect(created[0]!.isClosed).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AnyBloc, Bloc } from './Bloc';
 
 type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
@@ -77,7 +77,10 @@ export function useBlocListener<B extends AnyBloc>(
 export function useCreateBloc<B extends AnyBloc>(create: () => B): B {
   const [bloc, setBloc] = useState(create);
   const createRef = useRef(create);
-  useEffect(() => {
+  // A layout effect, so the close is in place as the view is committed: a view may be gone before
+  // its first frame is painted (a screen that at once goes elsewhere), and then its passive effects,
+  // and so their clean-ups, never run.
+  useLayoutEffect(() => {
     if (bloc.isClosed) {
       // A development remount closed the first instance: make a fresh one; its own run cleans up.
       setBloc(createRef.current());
