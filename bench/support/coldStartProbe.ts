@@ -1,6 +1,7 @@
 /**
- * The page script that tells when a cold start's first screen is usable, and the way to wait for
- * it without putting anything of the test driver's into the page while it starts.
+ * What the cold-start bench and its profiling tool share: the networks a start is measured on, the
+ * page script that tells when the first screen is usable, and the way to wait for it without
+ * putting anything of the test driver's into the page while it starts.
  */
 import type { CDPSession } from 'playwright-core';
 

@@ -1,9 +1,10 @@
 /**
  * Where a cold start's milliseconds go, as the cold-start benchmark starts the app: a new browser
  * process on a signed-in profile with no service worker and an empty HTTP cache, at the phone's CPU
- * slowdown, traced from the navigation until the first frame in which the reader's field is enabled and focused has been painted (the cold-start bench's probe). Prints the
- * main thread's tasks with their largest parts, the requests with when they started and ended,
- * and JavaScript time by function (inclusive) over the start. The trace is kept in
+ * slowdown and on one of the bench's networks, traced from the navigation until the first frame
+ * with the reader's field enabled and focused has been painted (the bench's own probe tells).
+ * Prints the main thread's tasks with their largest parts, the requests with when they started and
+ * ended, and JavaScript time by function (inclusive) over the start. The trace is kept in
  * `bench/.artifacts/cold-trace.json`.
  *
  *   node scripts/bench-tool.mjs [--no-build] profile-cold [cpu] [loopback|fast-4g|slow-4g]
