@@ -32,13 +32,11 @@ function fakeFrame(
 const greys = (image: GreyPicture | undefined) => (image ? Array.from(image.pixels) : []);
 
 describe('frameLuma', () => {
-  it('takes the luma plane of a small YUV frame as it is, as a PGM file', async () => {
+  it('takes the luma plane of a small YUV frame as it is', async () => {
     const { frame } = fakeFrame('I420', 4, 2, (x, y) => [x * 10 + y]);
     const image = await frameLuma(frame, 'whole');
+    expect(image).toMatchObject({ width: 4, height: 2 });
     expect(greys(image)).toEqual([0, 10, 20, 30, 1, 11, 21, 31]);
-    const file = image!.file;
-    expect(new TextDecoder().decode(file.subarray(0, file.length - 8))).toBe('P5\n4 2\n255\n');
-    expect(Array.from(file.subarray(file.length - 8))).toEqual(greys(image));
   });
 
   it('averages 2×2 samples when drawing a large frame down, and weighs packed colours', async () => {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DECODE_PIXEL_BUDGET, openQrFrameReader, readPlan, type FrameImage } from './qrFrameReader';
 
 vi.mock('./zxingReader', () => ({
-  compileZxingReader: vi.fn(async () => undefined),
-  readZxingTexts: vi.fn(async () => ['ZXING-READ']),
+  compileZxingReader: vi.fn(async () => ({})),
+  readGreyTexts: vi.fn(() => ['ZXING-READ']),
 }));
 
 describe('readPlan', () => {
@@ -40,6 +40,7 @@ describe('openQrFrameReader', () => {
             getImageData: (_x: number, _y: number, w: number, h: number) => ({
               width: w,
               height: h,
+              data: new Uint8ClampedArray(w * h * 4),
             }),
           };
         }

@@ -14,9 +14,9 @@
  * Invariant: `read` resolves with no values for a frame it cannot read; it rejects only when the
  * reader itself is unusable (a native detector failed and zxing cannot be loaded).
  */
-import { frameLuma } from './frameLuma';
+import { frameLuma, imageGrey } from './frameLuma';
 import type { GreyPicture } from './greyPicture';
-import { compileZxingReader, readZxingTexts } from './zxingReader';
+import { compileZxingReader, readGreyTexts, type ReaderModule } from './zxingReader';
 
 /** The pixels a frame is drawn down to before it is read (480×270 for a 16:9 camera). */
 export const DECODE_PIXEL_BUDGET = 480 * 270;
@@ -83,25 +83,26 @@ export class ZxingQrFrameReader implements QrFrameReader {
   private canvas: OffscreenCanvas | undefined;
   private context: OffscreenCanvasRenderingContext2D | undefined;
 
+  private constructor(private readonly module: ReaderModule) {}
+
   /** Fetches and compiles the wasm; rejects when it cannot be loaded. */
   static async open(): Promise<ZxingQrFrameReader> {
-    await compileZxingReader();
-    return new ZxingQrFrameReader();
+    return new ZxingQrFrameReader(await compileZxingReader());
   }
 
   async read(frame: FrameImage, region: FrameRegion): Promise<string[]> {
     try {
-      const image = await this.imageOf(frame, region);
-      return image ? await readZxingTexts(image) : [];
+      const picture = await this.pictureOf(frame, region);
+      return picture ? readGreyTexts(this.module, picture) : [];
     } catch {
       return [];
     }
   }
 
-  private async imageOf(
+  private async pictureOf(
     frame: FrameImage,
     region: FrameRegion,
-  ): Promise<ImageData | GreyPicture | undefined> {
+  ): Promise<GreyPicture | undefined> {
     if (typeof VideoFrame === 'function' && frame instanceof VideoFrame) {
       try {
         const luma = await frameLuma(frame, region);
@@ -127,7 +128,7 @@ export class ZxingQrFrameReader implements QrFrameReader {
       plan.width,
       plan.height,
     );
-    return context.getImageData(0, 0, plan.width, plan.height);
+    return imageGrey(context.getImageData(0, 0, plan.width, plan.height));
   }
 
   private contextOf(width: number, height: number): OffscreenCanvasRenderingContext2D | undefined {

@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule } from 'zxing-wasm/reader';
 import { frameLuma } from './frameLuma';
 import type { FrameRegion } from './qrFrameReader';
-import { QR_READER_OPTIONS } from './zxingReader';
+import { readGreyTexts, type ReaderModule } from './zxingReader';
 
 const CODE = 'VSC-PASS-TEST-0001';
 
@@ -42,21 +42,22 @@ function cameraFrame(width: number, height: number, module: number, cx = 0.5, cy
   return frame as unknown as VideoFrame;
 }
 
+let module: ReaderModule;
+
 async function read(frame: VideoFrame, region: FrameRegion): Promise<string[]> {
   const picture = await frameLuma(frame, region);
   if (!picture) throw new Error('no picture');
-  const results = await readBarcodes(picture.file, QR_READER_OPTIONS);
-  return results.filter((r) => r.isValid).map((r) => r.text);
+  return readGreyTexts(module, picture);
 }
 
 describe('the bundled reader on the grey pictures of camera frames', () => {
   beforeAll(async () => {
     // The same wasm the app bundles, read from disk: there is no page to fetch it from here.
     const path = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-    await prepareZXingModule({
+    module = (await prepareZXingModule({
       overrides: { wasmBinary: readFileSync(path) },
       fireImmediately: true,
-    });
+    })) as ReaderModule;
   });
 
   it.each([

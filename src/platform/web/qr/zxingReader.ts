@@ -4,15 +4,28 @@
  * Guarantee: the `.wasm` is always fetched from the URL Vite gave it inside our build, never from
  * the library's default CDN — the overrides are installed when this module is evaluated, before any
  * read can instantiate the module with the defaults.
+ *
+ * A grey picture is read by the module's own luminance entry point, straight from a block of its
+ * memory that is kept from frame to frame, with the options converted once: the library's general
+ * `readBarcodes` would take the picture as an image file to be parsed and copied again, allocate
+ * and free a block for it, and convert its options on every call — a sizeable share of a frame on
+ * a slow phone.
  */
 import {
+  BINARIZERS,
+  CHARACTER_SETS,
+  EAN_ADD_ON_SYMBOLS,
+  TEXT_MODES,
+  defaultReaderOptions,
+  encodeFormats,
   prepareZXingModule,
   purgeZXingModule,
-  readBarcodes,
   type ReaderOptions,
+  type ZXingReaderModule,
+  type ZXingReaderOptions,
 } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { isGreyPicture, type GreyPicture } from './greyPicture';
+import type { GreyPicture } from './greyPicture';
 
 const overrides = {
   locateFile: (path: string, prefix: string): string =>
@@ -36,32 +49,83 @@ export const QR_READER_OPTIONS: ReaderOptions = {
   tryDownscale: false,
 };
 
-let compiled: Promise<void> | undefined;
+/** `options` over the library's defaults, in the form the module itself takes. */
+export function moduleOptions(options: ReaderOptions): ZXingReaderOptions {
+  const all = { ...defaultReaderOptions, ...options };
+  const indexIn = (names: readonly string[], name: string): number => {
+    const index = names.indexOf(name);
+    if (index < 0) throw new RangeError(`Unknown reader option value: ${name}`);
+    return index;
+  };
+  return {
+    ...all,
+    formats: encodeFormats(all.formats),
+    binarizer: indexIn(BINARIZERS, all.binarizer),
+    eanAddOnSymbol: indexIn(EAN_ADD_ON_SYMBOLS, all.eanAddOnSymbol),
+    textMode: indexIn(TEXT_MODES, all.textMode),
+    characterSet: indexIn(CHARACTER_SETS, all.characterSet),
+  };
+}
+
+const QR_MODULE_OPTIONS = moduleOptions(QR_READER_OPTIONS);
+
+/**
+ * The compiled module as this reader uses it: its memory (the library's typings leave the runtime's
+ * part of the module to a global type this project does not load), and its luminance entry point.
+ */
+export interface ReaderModule extends ZXingReaderModule {
+  readonly HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(at: number): void;
+}
+
+let compiled: Promise<ReaderModule> | undefined;
 
 /**
  * Fetches and compiles the wasm once. A failure is not cached, so a later call (a retry of the
  * camera screen) tries again.
  */
-export function compileZxingReader(): Promise<void> {
-  compiled ??= prepareZXingModule({ overrides, fireImmediately: true }).then(
-    () => undefined,
-    (error: unknown) => {
-      compiled = undefined;
-      purgeZXingModule();
-      prepareZXingModule({ overrides, fireImmediately: false });
-      throw error;
-    },
-  );
+export function compileZxingReader(): Promise<ReaderModule> {
+  compiled ??= (
+    prepareZXingModule({ overrides, fireImmediately: true }) as Promise<ReaderModule>
+  ).catch((error: unknown) => {
+    compiled = undefined;
+    purgeZXingModule();
+    prepareZXingModule({ overrides, fireImmediately: false });
+    throw error;
+  });
   return compiled;
 }
 
-/**
- * Text of every QR code found in the frame, in the reader's order. A grey picture goes in as the
- * image file it is laid out as, which the reader takes as one byte per pixel with no conversion.
- */
-export async function readZxingTexts(frame: ImageData | GreyPicture): Promise<string[]> {
-  await compileZxingReader();
-  const input = isGreyPicture(frame) ? frame.file : frame;
-  const results = await readBarcodes(input, QR_READER_OPTIONS);
-  return results.filter((r) => r.isValid).map((r) => r.text);
+/** The block of the module's memory that pictures are copied into, grown when one is larger. */
+let block: { module: ReaderModule; at: number; size: number } | undefined;
+
+function blockFor(module: ReaderModule, size: number): number {
+  if (block?.module === module && block.size >= size) return block.at;
+  if (block?.module === module) module._free(block.at);
+  block = undefined;
+  const at = module._malloc(size);
+  if (!at) throw new RangeError(`The reader could not allocate ${size} bytes`);
+  block = { module, at, size };
+  return at;
+}
+
+/** Text of every QR code found in `picture`, in the reader's order. */
+export function readGreyTexts(module: ReaderModule, picture: GreyPicture): string[] {
+  const { width, height, pixels } = picture;
+  if (width * height === 0) return [];
+  const at = blockFor(module, pixels.length);
+  // `HEAPU8` is read afresh: a read may grow the module's memory, which replaces the old view.
+  module.HEAPU8.set(pixels, at);
+  const found = module.readBarcodesFromPixmap(at, width, height, QR_MODULE_OPTIONS);
+  try {
+    const texts: string[] = [];
+    for (let i = 0, n = found.size(); i < n; i++) {
+      const result = found.get(i);
+      if (result?.isValid) texts.push(result.text);
+    }
+    return texts;
+  } finally {
+    found.delete();
+  }
 }
