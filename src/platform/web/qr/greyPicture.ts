@@ -13,3 +13,13 @@ export interface GreyPicture {
 export function greyPicture(width: number, height: number): GreyPicture {
   return { width, height, pixels: new Uint8Array(width * height) };
 }
+
+/** The grey picture of a canvas's pixels at their size, each weighing (R + 2G + B) / 4. */
+export function rgbaGrey({ width, height, data }: ImageData): GreyPicture {
+  const picture = greyPicture(width, height);
+  const { pixels } = picture;
+  for (let i = 0, at = 0; i < pixels.length; i++, at += 4) {
+    pixels[i] = (data[at]! + 2 * data[at + 1]! + data[at + 2]!) >>> 2;
+  }
+  return picture;
+}

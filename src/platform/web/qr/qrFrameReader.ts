@@ -14,8 +14,8 @@
  * Invariant: `read` resolves with no values for a frame it cannot read; it rejects only when the
  * reader itself is unusable (a native detector failed and zxing cannot be loaded).
  */
-import { frameLuma, imageGrey } from './frameLuma';
-import type { GreyPicture } from './greyPicture';
+import { frameLuma } from './frameLuma';
+import { rgbaGrey, type GreyPicture } from './greyPicture';
 import { compileZxingReader, readGreyTexts, type ReaderModule } from './zxingReader';
 
 /** The pixels a frame is drawn down to before it is read (480×270 for a 16:9 camera). */
@@ -128,7 +128,7 @@ export class ZxingQrFrameReader implements QrFrameReader {
       plan.width,
       plan.height,
     );
-    return imageGrey(context.getImageData(0, 0, plan.width, plan.height));
+    return rgbaGrey(context.getImageData(0, 0, plan.width, plan.height));
   }
 
   private contextOf(width: number, height: number): OffscreenCanvasRenderingContext2D | undefined {
