@@ -36,13 +36,16 @@ prepareZXingModule({ overrides, fireImmediately: false });
 
 /**
  * QR codes only: passes and device tokens are QR codes, and every other format would be searched
- * for on every frame. The extra passes are off too: rotation only helps linear codes (QR finder
- * patterns are found at any angle), inverted codes are not issued, and the harder and downscaled
- * passes multiply the cost of the frames that hold no code — most frames. The frame reader
- * already hands over a frame downscaled to its pixel budget.
+ * for on every frame. That is the QR code itself (both its models), not the whole QR family: Micro
+ * QR and rectangular Micro QR are other symbols, which no pass is printed as, and their searches
+ * are the dearest part of a frame full of sensor noise (a lone finder pattern is what they look
+ * for, and noise is full of them). The extra passes are off too: rotation only helps linear codes
+ * (QR finder patterns are found at any angle), inverted codes are not issued, and the harder and
+ * downscaled passes multiply the cost of the frames that hold no code — most frames. The frame
+ * reader already hands over a frame downscaled to its pixel budget.
  */
 export const QR_READER_OPTIONS: ReaderOptions = {
-  formats: ['QRCode'],
+  formats: ['QRCodeModel1', 'QRCodeModel2'],
   tryHarder: false,
   tryRotate: false,
   tryInvert: false,
