@@ -3,9 +3,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 import { frameLuma } from './frameLuma';
 import type { FrameRegion } from './qrFrameReader';
+import { greyPicture, type GreyPicture } from './greyPicture';
 import { readGreyTexts, type ReaderModule } from './zxingReader';
 
 const CODE = 'VSC-PASS-TEST-0001';
@@ -50,16 +52,17 @@ async function read(frame: VideoFrame, region: FrameRegion): Promise<string[]> {
   return readGreyTexts(module, picture);
 }
 
-describe('the bundled reader on the grey pictures of camera frames', () => {
-  beforeAll(async () => {
-    // The same wasm the app bundles, read from disk: there is no page to fetch it from here.
-    const path = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-    module = (await prepareZXingModule({
-      overrides: { wasmBinary: readFileSync(path) },
-      fireImmediately: true,
-    })) as ReaderModule;
-  });
+const wasm = (path: string) => readFileSync(createRequire(import.meta.url).resolve(path));
 
+beforeAll(async () => {
+  // The same wasm the app bundles, read from disk: there is no page to fetch it from here.
+  module = (await prepareZXingModule({
+    overrides: { wasmBinary: wasm('zxing-wasm/reader/zxing_reader.wasm') },
+    fireImmediately: true,
+  })) as ReaderModule;
+});
+
+describe('the bundled reader on the grey pictures of camera frames', () => {
   it.each([
     // [frame, module px, centre of the code, region]
     ['a code held close, whole frame', [1280, 720], 8, [0.5, 0.5], 'whole'],
@@ -71,4 +74,51 @@ describe('the bundled reader on the grey pictures of camera frames', () => {
   ] as const)('reads %s', async (_name, [width, height], module, [cx, cy], region) => {
     await expect(read(cameraFrame(width, height, module, cx, cy), region)).resolves.toEqual([CODE]);
   });
+});
+
+/** Draws a module matrix (true: dark) into `picture` at (left, top), `scale` pixels a module. */
+function draw(
+  picture: GreyPicture,
+  modules: { width: number; height: number; dark: (x: number, y: number) => boolean },
+  left: number,
+  top: number,
+  scale: number,
+) {
+  for (let y = 0; y < modules.height * scale; y++) {
+    for (let x = 0; x < modules.width * scale; x++) {
+      if (modules.dark(Math.floor(x / scale), Math.floor(y / scale))) {
+        picture.pixels[(top + y) * picture.width + left + x] = 20;
+      }
+    }
+  }
+}
+
+describe('what the reader reads', () => {
+  beforeAll(async () => {
+    await prepareWriter({
+      overrides: { wasmBinary: wasm('zxing-wasm/writer/zxing_writer.wasm') },
+      fireImmediately: true,
+    });
+  });
+
+  it.each(['MicroQRCode', 'RMQRCode'] as const)(
+    'reads no %s, which the wider QR family holds',
+    async (format) => {
+      const { symbol } = await writeBarcode('PASS-1', { format });
+      if (!symbol) throw new Error(`no ${format} symbol`);
+      const picture = greyPicture(300, 200);
+      picture.pixels.fill(235);
+      const dark = (x: number, y: number) => symbol.data[y * symbol.width + x] === 0;
+      draw(picture, { width: symbol.width, height: symbol.height, dark }, 40, 40, 5);
+      // The library finds it in the same picture when asked for the whole family.
+      const rgba = new Uint8ClampedArray(picture.pixels.length * 4);
+      picture.pixels.forEach((grey, i) => rgba.set([grey, grey, grey, 255], i * 4));
+      const family = await readBarcodes(
+        { width: picture.width, height: picture.height, data: rgba } as ImageData,
+        { formats: ['QRCode'], tryHarder: false, tryRotate: false, tryInvert: false },
+      );
+      expect(family.map((r) => r.text)).toEqual(['PASS-1']);
+      expect(readGreyTexts(module, picture)).toEqual([]);
+    },
+  );
 });
