@@ -4,8 +4,8 @@
  *
  * Why not JavaScript: a picture is some 130,000 output pixels, and on a phone four times slower
  * than a desktop the same loops in JavaScript cost 2–5 ms a frame, against a 10 ms budget for the
- * whole read; as wasm (no bounds check or type guard per access, memory read a word at a time) they
- * take about half that. The frame is copied straight into the module's memory and the picture
+ * whole read; as wasm (plain loads and stores, no typed-array checks per access, two neighbours
+ * read at once) they take about half that. The frame is copied straight into the module's memory and the picture
  * sampled there, so no other copy of it is made.
  *
  * Every kernel takes (source, stride, target, width, height, stepX, stepY): the first byte of the
@@ -58,8 +58,8 @@ const section = (id: number, body: readonly number[]) => [id, ...unsigned(body.l
 
 type Code = readonly number[];
 
-// The instructions the kernels use. Memory accesses claim no alignment (unaligned reads are legal
-// and as fast on the targets that matter).
+// The instructions the kernels use. Memory accesses claim no alignment: a sample may start at any
+// byte, and unaligned accesses are legal in wasm.
 const get = (local: number): Code => [0x20, ...unsigned(local)];
 const set = (local: number): Code => [0x21, ...unsigned(local)];
 const constant = (n: number): Code => [0x41, ...signed(n)];
