@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { PREACT_ALIASES } from './scripts/preactAliases';
+import { inlineInitialChunks } from './scripts/inlineInitialChunks';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,7 +13,8 @@ const PASSPHRASE_RE = /^[A-Za-z0-9*]{152}$/;
 /**
  * The Content-Security-Policy of the built app, as a <meta> (the bundle is served by any static
  * host and by the Android shell, neither of which we control the headers of). Scripts come only
- * from the bundle; 'wasm-unsafe-eval' lets the barcode decoder compile its bundled wasm, and does
+ * from the bundle, or are the page's own inline first scripts, which `inlineInitialChunks` admits
+ * by hash; 'wasm-unsafe-eval' lets the barcode decoder compile its bundled wasm, and does
  * not allow eval of text.
  *
  * Styles allow 'unsafe-inline': the toast and sheet libraries insert <style> elements at run time
@@ -68,9 +70,9 @@ function contentSecurityPolicy(): Plugin {
 const EARLY_ENTRY = 'startEarly';
 
 /**
- * Names the early entry in the built index.html ahead of the app's bundle, so it is fetched beside
- * that bundle and runs while the bundle is still arriving. Build only: the dev server loads its
- * modules one by one, where an early start gains nothing.
+ * Names the early entry in the built index.html ahead of the app's bundle, so it runs before that
+ * bundle is evaluated (both end up inline: see `inlineInitialChunks`). Build only: the dev server
+ * loads its modules one by one, where an early start gains nothing.
  */
 function earlyStartScript(): Plugin {
   return {
@@ -172,7 +174,12 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [contentSecurityPolicy(), earlyStartScript(), progressiveWebApp(sourceMaps)],
+    plugins: [
+      contentSecurityPolicy(),
+      earlyStartScript(),
+      inlineInitialChunks(),
+      progressiveWebApp(sourceMaps),
+    ],
     // JSX is compiled by Vite itself (tsconfig's automatic runtime, resolved to Preact's). A changed
     // component reloads the page in the dev server: there is no component hot swap.
     resolve: { alias: PREACT_ALIASES },

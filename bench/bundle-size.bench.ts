@@ -2,9 +2,11 @@
  * How much JavaScript the first page load must fetch before the first screen, and the size of
  * every chunk of the release build.
  *
- * Initial JS: the module scripts and modulepreloads that `index.html` names, with every chunk they
- * import statically, transitively (the chunk graph of Vite's `.vite/manifest.json`). Chunks reached
- * only through `import()` load on demand and are not initial. Sizes are gzip at level 9 (what the
+ * Initial JS: the module scripts inside `index.html` (the build inlines the first scripts there),
+ * and the module scripts and modulepreloads it names, with every chunk they import statically,
+ * transitively (the chunk graph of Vite's `.vite/manifest.json`). Chunks reached only through
+ * `import()` load on demand and are not initial; that includes the small files that stand for the
+ * inlined chunks, which only later chunks import. Sizes are gzip at level 9 (what the
  * bench's static server sends), in kB of 1000 bytes as the build's own report counts them.
  *
  * Target: initial JS ≤ 150 kB gzip.
@@ -12,7 +14,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { staticClosure, scriptsNamedByHtml, type ManifestChunk } from './support/bundle';
+import {
+  inlineModuleScripts,
+  staticClosure,
+  scriptsNamedByHtml,
+  type ManifestChunk,
+} from './support/bundle';
 import { kB, log, runBench } from './support/kit';
 
 const TARGET_INITIAL_GZIP_BYTES = 150_000;
@@ -35,9 +42,19 @@ runBench(async () => {
     string,
     ManifestChunk
   >;
-  const roots = scriptsNamedByHtml(readFileSync(join(dist, 'index.html'), 'utf8'));
-  if (roots.length === 0) throw new Error('index.html names no module script');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const inline = inlineModuleScripts(html);
+  const roots = scriptsNamedByHtml(html);
+  if (roots.length === 0 && inline.length === 0) throw new Error('index.html has no module script');
   const initial = staticClosure(manifest, roots);
+  const inlineText = Buffer.from(inline.join('\n'), 'utf8');
+  const inlineScripts = {
+    file: `index.html (${inline.length} inline module script${inline.length === 1 ? '' : 's'})`,
+    bytes: inlineText.length,
+    gzipBytes: gzipSync(inlineText, { level: 9 }).length,
+    initial: true,
+    loads: 'initial',
+  };
 
   const chunks = filesUnder(dist)
     .filter((file) => /\.(js|css|wasm)$/.test(file) && !file.startsWith('.vite'))
@@ -59,6 +76,7 @@ runBench(async () => {
                 : 'on demand (asset)',
       };
     })
+    .concat(inline.length > 0 ? [inlineScripts] : [])
     .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzipBytes - a.gzipBytes);
 
   log('chunks of the release build (gzip level 9)');
@@ -69,7 +87,9 @@ runBench(async () => {
     );
   }
 
-  const initialJs = chunks.filter((chunk) => chunk.initial && chunk.file.endsWith('.js'));
+  const initialJs = chunks.filter(
+    (chunk) => chunk.initial && (chunk.file.endsWith('.js') || chunk === inlineScripts),
+  );
   const gzipBytes = initialJs.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
   const bytes = initialJs.reduce((sum, chunk) => sum + chunk.bytes, 0);
   return [

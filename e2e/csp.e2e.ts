@@ -1,5 +1,6 @@
 /**
- * The built app runs under its Content-Security-Policy: an injected inline script is refused (and
+ * The built app runs under its Content-Security-Policy: scripts come from the bundle or are the
+ * page's own inline first scripts, admitted by hash; an injected inline script is refused (and
  * reported), and a whole guard journey — camera decoding with the wasm reader, toasts and sheets,
  * photos from the backend — raises no violation at all.
  */
@@ -59,20 +60,30 @@ describe('Content-Security-Policy of the built app', () => {
   it('is declared ahead of every script, and allows no inline or evaluated script', async () => {
     const page = await newPhonePage(browser());
     await page.goto(APP_URL);
-    const { policy, before } = await page.evaluate(() => {
+    const { policy, before, inlineHashes } = await page.evaluate(async () => {
       const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
       const first = document.querySelector('script, link[rel="stylesheet"], style');
+      const inline = [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent);
+      const hashes = await Promise.all(
+        inline.map(async (text) => {
+          const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+          return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+        }),
+      );
       return {
         policy: meta?.getAttribute('content') ?? '',
         before:
           meta !== null &&
           first !== null &&
           (meta.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+        inlineHashes: hashes,
       };
     });
     expect(before).toBe(true);
     const d = directives(policy);
-    expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // The page's first scripts are inline (one round trip fewer at start): exactly those, by hash.
+    expect(inlineHashes.length).toBeGreaterThan(0);
+    expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...inlineHashes]);
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(d.get('base-uri')).toEqual(["'none'"]);
     expect(d.get('default-src')).toEqual(["'self'"]);

@@ -24,20 +24,16 @@ import { openUntilKeyStoreAnswers } from './features/splash/presentation/Startup
 import { BroadcastReader } from './features/scanner/input/BroadcastReader';
 import { attemptsAfter, takeEarlyPreferences } from './di/earlyPreferences';
 
-/** The weights of Inter the first screens set their text in (`theme.css` declares them all). */
-const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
-
 /**
- * Asks for the app's font files now, while the preferences open, rather than when the first
- * screen is laid out: by then they are in, and that first layout sets the text in Inter at once
- * instead of in a stand-in font first and again once Inter arrives. Nothing waits for them.
+ * Starts loading the app's font now, while the preferences open, rather than when the first screen
+ * is laid out: by then it is in, and that first layout sets the text in Inter at once instead of in
+ * a stand-in font first and again once Inter arrives. The page's head has already asked for the
+ * file; this turns it into a loaded face in time. One face holds every weight. Nothing waits for it.
  */
 function fetchFontsEarly(): void {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts) return;
-  for (const weight of FIRST_SCREEN_FONT_WEIGHTS) {
-    fonts.load(`${weight} 16px Inter`).catch(() => undefined);
-  }
+  fonts.load('16px Inter').catch(() => undefined);
 }
 
 async function main(): Promise<void> {

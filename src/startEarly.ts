@@ -1,6 +1,6 @@
 /**
- * The page's first script, small and fetched beside the app's bundle: it starts opening the
- * preferences while that bundle is still arriving (see `di/earlyPreferences`).
+ * The page's first script, small and run before the app's bundle: it starts opening the
+ * preferences while that bundle is still being evaluated (see `di/earlyPreferences`).
  */
 import { openPreferencesEarly } from './di/earlyPreferences';
 

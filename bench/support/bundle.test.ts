@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { scriptsNamedByHtml, staticClosure, type ManifestChunk } from './bundle';
+import {
+  inlineModuleScripts,
+  scriptsNamedByHtml,
+  staticClosure,
+  type ManifestChunk,
+} from './bundle';
 
 describe('initial JavaScript of a build', () => {
   const html = `<!doctype html><html><head>
@@ -13,6 +18,13 @@ describe('initial JavaScript of a build', () => {
 
   it('takes the module scripts and modulepreloads the page names, nothing else', () => {
     expect(scriptsNamedByHtml(html)).toEqual(['assets/index-A.js', 'assets/vendor-B.js']);
+  });
+
+  it('takes the text of inline module scripts, not of external or classic ones', () => {
+    const page = `<head><script type="module">const a=1;</script>
+      <script type="module" src="/assets/x.js"></script><script>var b=2;</script>
+      <script type="module">\nimport("/assets/y.js")\n</script></head>`;
+    expect(inlineModuleScripts(page)).toEqual(['const a=1;', '\nimport("/assets/y.js")\n']);
   });
 
   it('follows static imports transitively and leaves import() chunks out', () => {

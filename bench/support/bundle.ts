@@ -22,6 +22,17 @@ export function scriptsNamedByHtml(html: string): string[] {
   return files;
 }
 
+/** The text of each inline module script of `index.html`: the build puts the first scripts there. */
+export function inlineModuleScripts(html: string): string[] {
+  const scripts: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attributes = match[1] ?? '';
+    if (/\bsrc\s*=/i.test(attributes) || !/\btype\s*=\s*["']module["']/i.test(attributes)) continue;
+    scripts.push(match[2] ?? '');
+  }
+  return scripts;
+}
+
 /** `roots` and every chunk they import statically, by output file. */
 export function staticClosure(
   manifest: Record<string, ManifestChunk>,

@@ -4,9 +4,7 @@
  *  ?mode=view   — the full-screen `QRScannerBase`, wired to the real browser facilities.
  *  ?mode=footer — `ScanActionFooter` alone, to look at it.
  */
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
+import '../../../src/core/theme/fonts.css';
 import { WebCameraScanner } from '../../../src/platform/web/WebCameraScanner';
 import type { CameraPageReport } from './report';
 
