@@ -70,9 +70,9 @@ function contentSecurityPolicy(): Plugin {
 const EARLY_ENTRY = 'startEarly';
 
 /**
- * Names the early entry in the built index.html ahead of the app's bundle, so it runs before that
- * bundle is evaluated (both end up inline: see `inlineInitialChunks`). Build only: the dev server
- * loads its modules one by one, where an early start gains nothing.
+ * Names the early entry in the built index.html ahead of the app's bundle; `inlineInitialChunks`
+ * then runs it as the HTML parser reaches it, while the rest of the page is still arriving. Build
+ * only: the dev server loads its modules one by one, where an early start gains nothing.
  */
 function earlyStartScript(): Plugin {
   return {
@@ -177,7 +177,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       contentSecurityPolicy(),
       earlyStartScript(),
-      inlineInitialChunks(),
+      inlineInitialChunks({ runWhileParsing: EARLY_ENTRY }),
       progressiveWebApp(sourceMaps),
     ],
     // JSX is compiled by Vite itself (tsconfig's automatic runtime, resolved to Preact's). A changed

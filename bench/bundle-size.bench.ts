@@ -2,7 +2,7 @@
  * How much JavaScript the first page load must fetch before the first screen, and the size of
  * every chunk of the release build.
  *
- * Initial JS: the module scripts inside `index.html` (the build inlines the first scripts there),
+ * Initial JS: the scripts inside `index.html` (the build inlines the first scripts there),
  * and the module scripts and modulepreloads it names, with every chunk they import statically,
  * transitively (the chunk graph of Vite's `.vite/manifest.json`). Chunks reached only through
  * `import()` load on demand and are not initial; that includes the small files that stand for the
@@ -15,7 +15,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
-  inlineModuleScripts,
+  inlineScripts,
   staticClosure,
   scriptsNamedByHtml,
   type ManifestChunk,
@@ -43,13 +43,13 @@ runBench(async () => {
     ManifestChunk
   >;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const inline = inlineModuleScripts(html);
+  const inline = inlineScripts(html);
   const roots = scriptsNamedByHtml(html);
-  if (roots.length === 0 && inline.length === 0) throw new Error('index.html has no module script');
+  if (roots.length === 0 && inline.length === 0) throw new Error('index.html has no script');
   const initial = staticClosure(manifest, roots);
   const inlineText = Buffer.from(inline.join('\n'), 'utf8');
-  const inlineScripts = {
-    file: `index.html (${inline.length} inline module script${inline.length === 1 ? '' : 's'})`,
+  const inlined = {
+    file: `index.html (${inline.length} inline script${inline.length === 1 ? '' : 's'})`,
     bytes: inlineText.length,
     gzipBytes: gzipSync(inlineText, { level: 9 }).length,
     initial: true,
@@ -76,7 +76,7 @@ runBench(async () => {
                 : 'on demand (asset)',
       };
     })
-    .concat(inline.length > 0 ? [inlineScripts] : [])
+    .concat(inline.length > 0 ? [inlined] : [])
     .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzipBytes - a.gzipBytes);
 
   log('chunks of the release build (gzip level 9)');
@@ -88,7 +88,7 @@ runBench(async () => {
   }
 
   const initialJs = chunks.filter(
-    (chunk) => chunk.initial && (chunk.file.endsWith('.js') || chunk === inlineScripts),
+    (chunk) => chunk.initial && (chunk.file.endsWith('.js') || chunk === inlined),
   );
   const gzipBytes = initialJs.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
   const bytes = initialJs.reduce((sum, chunk) => sum + chunk.bytes, 0);

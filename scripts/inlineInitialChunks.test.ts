@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   REGISTRY,
   bridgeModule,
+  classicScript,
   dependencyOrder,
   fontPreloads,
   inlineChunkCode,
@@ -72,6 +73,22 @@ describe('first scripts inlined in the page', () => {
     expect(later.x).toBe(fromShared?.x);
     expect(later.T).toBe(fromShared?.T);
     expect((later.x as () => number)()).toBe(1);
+  });
+
+  it('runs as one classic script too, each chunk in its own strict scope', () => {
+    const script = classicScript(
+      [inlineChunkCode(shared, inlined, '/'), inlineChunkCode(entry, inlined, '/')],
+      [shared.fileName, entry.fileName],
+    );
+    new Function(script)();
+    expect(registry()?.[entry.fileName]?.x).toBe(registry()?.[shared.fileName]?.x);
+    // A module's strictness: an undeclared assignment throws instead of making a global.
+    expect(() => new Function(classicScript(['leaked=1;'], ['sloppy.js']))()).toThrow(
+      ReferenceError,
+    );
+    expect(() => classicScript(['var u=import.meta.url;'], ['meta.js'])).toThrow(
+      /meta\.js cannot run as a classic script/,
+    );
   });
 
   it('makes relative import() absolute and leaves other specifiers and the map comment out', () => {

@@ -18,6 +18,10 @@ import { parseAst, type Plugin } from 'vite';
  * only for bindings that do not change after the first scripts have run; the build fails if a
  * function in an inlined chunk assigns an exported top-level binding.
  *
+ * The entry named by `runWhileParsing` and what it imports become one classic script, which the
+ * parser runs as soon as it reaches it, so the work the start waits for (opening storage) begins
+ * while the rest of the page is still arriving; module scripts would run only once all of it is in.
+ *
  * The Content-Security-Policy admits exactly these inline scripts, by hash. The fonts the stylesheet
  * declares are preloaded from the head (see `fontPreloads`).
  */
@@ -310,6 +314,24 @@ export function inlineChunkCode(
   return out;
 }
 
+/**
+ * Chunks (already made inline code, in dependency order) as one classic script, which the HTML
+ * parser runs where it stands, while the rest of the page is still arriving; each chunk keeps a
+ * scope of its own and the strictness of a module. Module-only syntax (`import.meta`, top-level
+ * `await`) stops the build.
+ */
+export function classicScript(codes: readonly string[], fileNames: readonly string[]): string {
+  const script = codes.map((code) => `(()=>{"use strict";\n${code}\n})();`).join('\n');
+  try {
+    parseAst(script, { sourceType: 'script' });
+  } catch (error) {
+    throw new Error(`${fileNames.join(', ')} cannot run as a classic script: ${String(error)}`, {
+      cause: error,
+    });
+  }
+  return script;
+}
+
 /** What an inlined chunk's file becomes: its exports, taken from the registry. */
 export function bridgeModule(fileName: string, exports: readonly string[]): string {
   // Nothing imports a chunk without exports (the page's early script): it has nothing to take.
@@ -431,7 +453,16 @@ function withoutTag(html: string, tag: string): string {
   return html.slice(0, from) + html.slice(at + tag.length);
 }
 
-export function inlineInitialChunks(): Plugin {
+export interface InlineOptions {
+  /**
+   * The entry (by chunk name) that begins work the start waits for, such as opening storage. It
+   * and the chunks it imports run as a classic script in the head, as soon as the parser reaches
+   * them, rather than once the whole page is in and parsed; they must not touch the document.
+   */
+  runWhileParsing?: string;
+}
+
+export function inlineInitialChunks(options: InlineOptions = {}): Plugin {
   let base = '/';
   return {
     name: 'veltrano-inline-initial-chunks',
@@ -474,21 +505,43 @@ export function inlineInitialChunks(): Plugin {
           if (!inlined.has(file))
             throw new Error(`index.html preloads ${file}, not a first script's import`);
         }
-        const codes = order.map((fileName) =>
-          inlineChunkCode(chunks.get(fileName)!, inlined, base),
+        const early = scripts
+          .map((s) => chunks.get(s.file))
+          .find((chunk) => chunk?.isEntry && chunk.name === options.runWhileParsing);
+        const earlyFiles = early ? dependencyOrder([early.fileName], chunks) : [];
+        const code = new Map(
+          order.map((fileName) => [
+            fileName,
+            inlineChunkCode(chunks.get(fileName)!, inlined, base),
+          ]),
         );
+        const scriptCodes = [
+          ...(earlyFiles.length > 0
+            ? [
+                classicScript(
+                  earlyFiles.map((fileName) => code.get(fileName)!),
+                  earlyFiles,
+                ),
+              ]
+            : []),
+          ...order.filter((fileName) => !earlyFiles.includes(fileName)).map((f) => code.get(f)!),
+        ];
 
         const fonts = sheets.flatMap(({ css }) => fontPreloads(css));
         const headTags = [
           ...fonts,
-          ...codes.map((code) => `<script type="module">${code}</script>`),
+          ...scriptCodes.map((text, i) =>
+            i === 0 && earlyFiles.length > 0
+              ? `<script>${text}</script>`
+              : `<script type="module">${text}</script>`,
+          ),
         ];
         const [first, ...rest] = scripts;
         if (!first) throw new Error('index.html has no module script');
         html = html.replace(first.tag, () => headTags.join('\n    '));
         for (const { tag } of [...rest, ...preloads]) html = withoutTag(html, tag);
         for (const { tag, css } of sheets) html = html.replace(tag, () => `<style>${css}</style>`);
-        page.source = withScriptHashes(html, codes.map(scriptHash));
+        page.source = withScriptHashes(html, scriptCodes.map(scriptHash));
 
         for (const fileName of order) {
           const chunk = bundle[fileName];

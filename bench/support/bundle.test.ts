@@ -1,11 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  inlineModuleScripts,
-  scriptsNamedByHtml,
-  staticClosure,
-  type ManifestChunk,
-} from './bundle';
+import { inlineScripts, scriptsNamedByHtml, staticClosure, type ManifestChunk } from './bundle';
 
 describe('initial JavaScript of a build', () => {
   const html = `<!doctype html><html><head>
@@ -20,11 +15,12 @@ describe('initial JavaScript of a build', () => {
     expect(scriptsNamedByHtml(html)).toEqual(['assets/index-A.js', 'assets/vendor-B.js']);
   });
 
-  it('takes the text of inline module scripts, not of external or classic ones', () => {
+  it('takes the text of inline scripts, module or classic, not of external ones or data', () => {
     const page = `<head><script type="module">const a=1;</script>
       <script type="module" src="/assets/x.js"></script><script>var b=2;</script>
+      <script type="application/json">{"c":3}</script>
       <script type="module">\nimport("/assets/y.js")\n</script></head>`;
-    expect(inlineModuleScripts(page)).toEqual(['const a=1;', '\nimport("/assets/y.js")\n']);
+    expect(inlineScripts(page)).toEqual(['const a=1;', 'var b=2;', '\nimport("/assets/y.js")\n']);
   });
 
   it('follows static imports transitively and leaves import() chunks out', () => {

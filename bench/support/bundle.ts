@@ -22,12 +22,17 @@ export function scriptsNamedByHtml(html: string): string[] {
   return files;
 }
 
-/** The text of each inline module script of `index.html`: the build puts the first scripts there. */
-export function inlineModuleScripts(html: string): string[] {
+/**
+ * The text of each inline script of `index.html` (module or classic; not data blocks such as JSON):
+ * the build puts the first scripts there.
+ */
+export function inlineScripts(html: string): string[] {
   const scripts: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const attributes = match[1] ?? '';
-    if (/\bsrc\s*=/i.test(attributes) || !/\btype\s*=\s*["']module["']/i.test(attributes)) continue;
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    const type = /\btype\s*=\s*["']([^"']*)["']/i.exec(attributes)?.[1]?.toLowerCase() ?? '';
+    if (type !== '' && type !== 'module' && type !== 'text/javascript') continue;
     scripts.push(match[2] ?? '');
   }
   return scripts;
