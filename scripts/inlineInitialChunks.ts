@@ -62,11 +62,10 @@ function children(node: AstNode): AstNode[] {
  * The text `node` spans, which must begin with `expected`: edits are made by offset into the code,
  * and this holds only while the parser's offsets are string indices (not bytes, say).
  */
-function spanOf(code: string, node: AstNode, expected: RegExp, fileName: string): string {
-  const text = code.slice(node.start, node.end);
-  if (!expected.test(text))
+function expectSpan(code: string, node: AstNode, expected: RegExp, fileName: string): void {
+  if (!expected.test(code.slice(node.start, node.end))) {
     throw new Error(`${fileName}: the parser's offsets do not index the code`);
-  return text;
+  }
 }
 
 function bindingNames(pattern: unknown, out: Set<string>): void {
@@ -105,6 +104,22 @@ function varNames(body: AstNode, out: Set<string>): void {
   }
 }
 
+/**
+ * Names `statement` declares, into `out`: variables, functions and classes. `var` declarations
+ * count only with `withVar`: inside a block they belong to the enclosing function instead.
+ */
+function declaredNames(statement: AstNode, out: Set<string>, withVar: boolean): void {
+  if (statement.type === 'VariableDeclaration') {
+    if (statement.kind === 'var' && !withVar) return;
+    for (const declarator of statement.declarations as AstNode[]) bindingNames(declarator.id, out);
+  } else if (
+    (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') &&
+    isNode(statement.id)
+  ) {
+    bindingNames(statement.id, out);
+  }
+}
+
 /** Names a block-like node declares for its own extent (let, const, class, block functions). */
 function lexicalNames(node: AstNode, out: Set<string>): void {
   const statements: AstNode[] = [];
@@ -125,17 +140,7 @@ function lexicalNames(node: AstNode, out: Set<string>): void {
   } else if (node.type === 'ClassExpression' && isNode(node.id)) {
     bindingNames(node.id, out);
   }
-  for (const statement of statements) {
-    if (statement.type === 'VariableDeclaration' && statement.kind !== 'var') {
-      for (const declarator of statement.declarations as AstNode[])
-        bindingNames(declarator.id, out);
-    } else if (
-      (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') &&
-      isNode(statement.id)
-    ) {
-      bindingNames(statement.id, out);
-    }
-  }
+  for (const statement of statements) declaredNames(statement, out, false);
 }
 
 /** Identifiers an assignment-like node writes to. */
@@ -226,16 +231,9 @@ export function inlineChunkCode(
   const exportedLocals = new Set<string>();
 
   for (const statement of body) {
-    if (statement.type === 'VariableDeclaration') {
-      for (const declarator of statement.declarations as AstNode[])
-        bindingNames(declarator.id, topLevel);
-    } else if (
-      (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') &&
-      isNode(statement.id)
-    ) {
-      bindingNames(statement.id, topLevel);
-    } else if (statement.type === 'ImportDeclaration') {
-      spanOf(code, statement, /^import\b/, fileName);
+    declaredNames(statement, topLevel, true);
+    if (statement.type === 'ImportDeclaration') {
+      expectSpan(code, statement, /^import\b/, fileName);
       const from = fileOf(moduleName(statement.source));
       if (!inlined.has(from)) {
         throw new Error(`${fileName} imports ${from}, which is not inlined with it`);
@@ -258,7 +256,7 @@ export function inlineChunkCode(
       if (statement.declaration || statement.source || statement !== body.at(-1)) {
         throw new Error(`${fileName}: an export other than one closing export list`);
       }
-      spanOf(code, statement, /^export\s*\{[^]*\};?$/, fileName);
+      expectSpan(code, statement, /^export\s*\{[^]*\};?$/, fileName);
       const pairs = (statement.specifiers as AstNode[]).map((specifier) => {
         const local = moduleName(specifier.local);
         exportedLocals.add(local);
@@ -290,7 +288,7 @@ export function inlineChunkCode(
       }
       if (specifier.startsWith('./') || specifier.startsWith('../')) {
         const source = node.source as AstNode;
-        spanOf(code, source, /^["'`]/, fileName);
+        expectSpan(code, source, /^["'`]/, fileName);
         edits.push({
           start: source.start,
           end: source.end,
