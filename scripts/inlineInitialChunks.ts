@@ -29,6 +29,12 @@ import { parseAst, type Plugin } from 'vite';
 /** Where inlined chunks leave their exports, keyed by their file name in the build. */
 export const REGISTRY = '__veltranoInitialChunks';
 
+/**
+ * V8's compile hint for a whole script: compile every function with the script rather than on its
+ * first call. Browsers without it read a comment.
+ */
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
 /** One inlined chunk as the plugin needs it: Rollup's output chunk, reduced. */
 export interface InitialChunk {
   fileName: string;
@@ -525,10 +531,15 @@ export function inlineInitialChunks(options: InlineOptions = {}): Plugin {
           ...order.filter((fileName) => !earlyFiles.includes(fileName)).map((f) => code.get(f)!),
         ];
 
+        // The page's first scripts run nearly every function they hold while the first screen
+        // is built. Compiled lazily, each would be parsed twice (skimmed with the script, then in
+        // full on its first call) during that render; the hint has V8 compile them all at once.
+        const scriptTexts = scriptCodes.map((text) => `${COMPILE_ALL_ON_LOAD}\n${text}`);
+
         const fonts = sheets.flatMap(({ css }) => fontPreloads(css));
         const headTags = [
           ...fonts,
-          ...scriptCodes.map((text, i) =>
+          ...scriptTexts.map((text, i) =>
             i === 0 && earlyFiles.length > 0
               ? `<script>${text}</script>`
               : `<script type="module">${text}</script>`,
@@ -539,7 +550,7 @@ export function inlineInitialChunks(options: InlineOptions = {}): Plugin {
         html = html.replace(first.tag, () => headTags.join('\n    '));
         for (const { tag } of [...rest, ...preloads]) html = withoutTag(html, tag);
         for (const { tag, css } of sheets) html = html.replace(tag, () => `<style>${css}</style>`);
-        page.source = withScriptHashes(html, scriptCodes.map(scriptHash));
+        page.source = withScriptHashes(html, scriptTexts.map(scriptHash));
 
         for (const fileName of order) {
           const chunk = bundle[fileName];
