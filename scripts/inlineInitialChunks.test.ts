@@ -8,6 +8,7 @@ import {
   dependencyOrder,
   fontPreloads,
   inlineChunkCode,
+  splitFontFaces,
   reassignedInFunctions,
   withoutDependency,
   type InitialChunk,
@@ -178,5 +179,16 @@ describe('fonts the first stylesheet declares', () => {
       '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/inter-400-A.woff2">',
       '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/inter-700-C.woff2">',
     ]);
+  });
+
+  it('move to the head as declared, leaving every other rule in the sheet', () => {
+    const regular = '@font-face{font-family:Inter;font-weight:400;src:url(/a.woff2)}';
+    const bold = '@FONT-FACE {font-family:Inter;font-weight:700;src:url(/b.woff2)}';
+    const css = `:root{--f:Inter}${regular}@media (min-width:1px){.a{color:red}}${bold}.b{font:700 1rem Inter}`;
+    expect(splitFontFaces(css)).toEqual({
+      faces: regular + bold,
+      rest: ':root{--f:Inter}@media (min-width:1px){.a{color:red}}.b{font:700 1rem Inter}',
+    });
+    expect(splitFontFaces('.a{color:red}')).toEqual({ faces: '', rest: '.a{color:red}' });
   });
 });

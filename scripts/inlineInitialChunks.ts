@@ -23,7 +23,7 @@ import { parseAst, type Plugin } from 'vite';
  * while the rest of the page is still arriving; module scripts would run only once all of it is in.
  *
  * The Content-Security-Policy admits exactly these inline scripts, by hash. The fonts the stylesheet
- * declares are preloaded from the head (see `fontPreloads`).
+ * declares are declared and preloaded in the head, ahead of the scripts (see `fontPreloads`).
  */
 
 /** Where inlined chunks leave their exports, keyed by their file name in the build. */
@@ -447,6 +447,19 @@ export function fontPreloads(css: string): string[] {
   );
 }
 
+/**
+ * The `@font-face` rules of `css`, and `css` without them. The page declares its faces in the head,
+ * ahead of its first script, so that script finds them declared (see `core/theme/fontWarmup.ts`).
+ */
+export function splitFontFaces(css: string): { faces: string; rest: string } {
+  const faces: string[] = [];
+  const rest = css.replace(/@font-face\s*{[^}]*}/gi, (rule) => {
+    faces.push(rule);
+    return '';
+  });
+  return { faces: faces.join(''), rest };
+}
+
 /** The HTML without `tag` and the indentation before it. */
 function withoutTag(html: string, tag: string): string {
   const at = html.indexOf(tag);
@@ -496,7 +509,7 @@ export function inlineInitialChunks(options: InlineOptions = {}): Plugin {
           for (const chunk of outputChunks)
             chunk.code = withoutDependency(chunk.code, chunk.fileName, file);
           delete bundle[file];
-          return { tag, css };
+          return { tag, ...splitFontFaces(css) };
         });
 
         const chunks = new Map(outputChunks.map((chunk) => [chunk.fileName, chunk]));
@@ -536,9 +549,11 @@ export function inlineInitialChunks(options: InlineOptions = {}): Plugin {
         // full on its first call) during that render; the hint has V8 compile them all at once.
         const scriptTexts = scriptCodes.map((text) => `${COMPILE_ALL_ON_LOAD}\n${text}`);
 
-        const fonts = sheets.flatMap(({ css }) => fontPreloads(css));
+        const fonts = sheets.flatMap(({ faces }) => fontPreloads(faces));
+        const faces = sheets.map((sheet) => sheet.faces).join('');
         const headTags = [
           ...fonts,
+          ...(faces === '' ? [] : [`<style>${faces}</style>`]),
           ...scriptTexts.map((text, i) =>
             i === 0 && earlyFiles.length > 0
               ? `<script>${text}</script>`
@@ -549,7 +564,8 @@ export function inlineInitialChunks(options: InlineOptions = {}): Plugin {
         if (!first) throw new Error('index.html has no module script');
         html = html.replace(first.tag, () => headTags.join('\n    '));
         for (const { tag } of [...rest, ...preloads]) html = withoutTag(html, tag);
-        for (const { tag, css } of sheets) html = html.replace(tag, () => `<style>${css}</style>`);
+        for (const { tag, rest } of sheets)
+          html = html.replace(tag, () => `<style>${rest}</style>`);
         page.source = withScriptHashes(html, scriptTexts.map(scriptHash));
 
         for (const fileName of order) {

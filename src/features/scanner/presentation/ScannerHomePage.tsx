@@ -30,7 +30,8 @@ import { useBlocListener, useBlocSelector } from '../../../core/bloc/hooks';
 import { Preferences } from '../../../core/storage/Preferences';
 import { useResponsive } from '../../../core/theme/useResponsive';
 import { showConfirmDialog } from '../../../core/views/overlay/Dialog';
-import { afterFrame, afterPaint } from '../../../core/views/afterPaint';
+import { afterFrame, afterPaint, afterShown } from '../../../core/views/afterPaint';
+import { rememberScreenFontsOf } from '../../../core/theme/fontWarmup';
 import { showManualCodeDialog } from '../../../core/views/ManualCodeDialog';
 import { dismissAllToasts } from '../../../core/views/toast';
 import { ScanActionFooter, scanFooterMetrics } from '../../../core/views/ScanActionFooter';
@@ -76,6 +77,7 @@ export function ScannerHomePage() {
   const recent = useDeferredValue(useBlocSelector(bloc, (state) => state.recent));
 
   const mounted = useRef(false);
+  const screen = useRef<HTMLElement>(null);
   const cancels = useRef(new Set<() => void>());
   const physicalScannerFocusKey = useRef<PhysicalScannerCardHandle>(null);
 
@@ -105,6 +107,8 @@ export function ScannerHomePage() {
     });
     // The result screen's code, fetched while the guard has nothing to wait for yet.
     afterPaint(() => void ScanResultScreen.preload());
+    // The home is the screen a start usually opens on: its fonts are the ones to ready next time.
+    afterShown(() => rememberScreenFontsOf(screen.current));
     return () => {
       mounted.current = false;
       cancelLoad();
@@ -196,6 +200,7 @@ export function ScannerHomePage() {
 
   return (
     <main
+      ref={screen}
       className={[
         'scanner-home',
         landscape && 'scanner-home--landscape',
