@@ -15,7 +15,9 @@ import {
   typeLikeScanner,
 } from './support/journeys';
 import { snapBoth } from './support/screenshots';
+import { SCREEN_FONTS_KEY } from '../src/core/theme/fontWarmup';
 import {
+  APP_URL,
   consoleLines,
   freshApp,
   newPhonePage,
@@ -129,6 +131,43 @@ describe('stored data that is wrong or out of reach', () => {
     // No usable expiry: the boot goes to the login, which the stored session moves on from.
     await page.getByText(HOME).waitFor();
     await waitForConsoleLine(page, (line) => isReport(line, 'Preferences', 'expiresAtUnix'));
+    expect(uncaughtErrors(page)).toEqual([]);
+  });
+
+  it('remembers the home’s fonts, and starts over a slow network with them or with garbage there', async () => {
+    const page = await newPhonePage(browser());
+    await enrolAndSignIn(page);
+    const remembered = () => page.evaluate((key) => localStorage.getItem(key), SCREEN_FONTS_KEY);
+    await expect.poll(remembered).not.toBeNull();
+    const fonts = JSON.parse((await remembered())!) as unknown[];
+    expect(fonts.length).toBeGreaterThan(1);
+    for (const font of fonts) expect(font).toMatch(/^(\d00 )?\d+(\.\d+)?px Inter, /);
+
+    // The fonts are readied only while the page is slow to arrive: from the network, not the
+    // offline cache.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 200_000,
+      uploadThroughput: 200_000,
+    });
+    for (const stored of [JSON.stringify(fonts), '{not json', JSON.stringify(['x'.repeat(500)])]) {
+      await page.evaluate(
+        ([key, value]) => localStorage.setItem(key!, value!),
+        [SCREEN_FONTS_KEY, stored],
+      );
+      await page.goto('about:blank');
+      await page.goto(APP_URL);
+      await page.getByText(HOME).waitFor();
+    }
+    // The home remembers its fonts anew over the garbage.
+    await expect.poll(remembered).toBe(JSON.stringify(fonts));
     expect(uncaughtErrors(page)).toEqual([]);
   });
 
