@@ -28,11 +28,12 @@ const MAX_FONT_LENGTH = 200;
 
 /**
  * A page still arriving this long after its first script ran comes over a slow network, and so
- * does the web font it asked for with it, which then arrives only after the first layout. On a
- * fast one the page is in by then, the font arrives in time, and readying the stand-in would be
- * wasted work.
+ * does the web font it asked for with it, which then arrives only after the first layout. Over a
+ * fast one the page, and the font with it, are in by then or soon after, and the warm-up stops as
+ * the font loads. (On the phone network of the benchmarks 50 ms and 120 ms did equally well on a
+ * fast one; 50 ms readied more fonts in time on a slow one.)
  */
-export const SLOW_PAGE_MS = 120;
+export const SLOW_PAGE_MS = 50;
 
 /** What each warm-up measures: a word with the letters of the screens' texts. */
 export const WARMUP_SAMPLE = 'Validando código';
