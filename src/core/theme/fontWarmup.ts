@@ -5,10 +5,10 @@
  * builds that font's cache entries; at a phone's speed that costs a few milliseconds per font, and
  * several times more while the web font is still on its way and the text is set in the stand-in
  * system font. On a slow network the web font, asked for by the page's head, arrives after the
- * first screen is laid out, so that layout pays the stand-in's price for every
- * font on the screen, in the task the guard is waiting for. Measuring a word in each of those fonts
- * on a canvas builds the same entries, and can be done in the idle moments while the rest of the
- * page downloads.
+ * first screen is laid out, so that layout pays the stand-in's price for every font on the screen,
+ * in the task the guard is waiting for. Measuring a word in each of those fonts on a canvas, with
+ * the same family list, builds the same entries, and can be done in the idle moments while the
+ * rest of the page downloads.
  *
  * Which fonts: those of the home screen as it was last shown on this device, remembered in
  * localStorage (`SCREEN_FONTS_KEY`), as the computed CSS `font` of each element that holds text.
@@ -92,7 +92,7 @@ export interface Warmup {
   measure(font: string): void;
   /** Runs `step` in a task of its own, after what is already queued (the parser's work). */
   schedule(step: () => void): void;
-  /** True once warming is pointless: the page is all in and the app about to run, or the web font is in. */
+  /** True once warming is pointless: the page is in and the app about to run, or the font is. */
   stop(): boolean;
 }
 

@@ -30,8 +30,12 @@ export function warmScreenFontsWhileArriving(family: string): void {
       warmFonts({
         fonts,
         measure: (font) => {
-          context.font = font;
-          context.measureText(WARMUP_SAMPLE);
+          try {
+            context.font = font;
+            context.measureText(WARMUP_SAMPLE);
+          } catch {
+            // A font value this canvas refuses is only a font left cold.
+          }
         },
         schedule: (step) => void setTimeout(step, 0),
         stop: () => !arriving(),
