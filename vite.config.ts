@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { PREACT_ALIASES } from './scripts/preactAliases';
 import { inlineInitialChunks } from './scripts/inlineInitialChunks';
+import { librariesChunk } from './scripts/librariesChunk';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -68,6 +69,7 @@ function contentSecurityPolicy(): Plugin {
 
 /** The page's first, small script (`src/startEarly.ts`): an entry of its own, not part of the app's. */
 const EARLY_ENTRY = 'startEarly';
+const EARLY_ENTRY_FILE = `src/${EARLY_ENTRY}.ts`;
 
 /**
  * Names the early entry in the built index.html ahead of the app's bundle; `inlineInitialChunks`
@@ -160,6 +162,7 @@ const SOURCE_MAP_MODES = new Set(['development', 'e2e']);
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const sourceMaps = SOURCE_MAP_MODES.has(mode);
+  const libraries = librariesChunk(EARLY_ENTRY_FILE);
   if (command === 'build' && mode === 'production') {
     // A release must never ship the demo key: the passphrase has to come from the build environment.
     const passphrase = env.VITE_PASSWORD_PASSPHRASE ?? '';
@@ -175,6 +178,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      libraries.plugin,
       contentSecurityPolicy(),
       earlyStartScript(),
       inlineInitialChunks({ runWhileParsing: EARLY_ENTRY }),
@@ -194,8 +198,11 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: sourceMaps,
       // The observer's console lines name state machines and events by class: keep the names.
       rolldownOptions: {
-        input: { index: 'index.html', [EARLY_ENTRY]: 'src/startEarly.ts' },
-        output: { keepNames: true },
+        input: { index: 'index.html', [EARLY_ENTRY]: EARLY_ENTRY_FILE },
+        output: {
+          keepNames: true,
+          codeSplitting: { groups: [libraries.group] },
+        },
       },
     },
   };

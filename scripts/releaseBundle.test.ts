@@ -67,6 +67,21 @@ describe('release bundle', () => {
     }
     expect(referencing).toEqual([]);
   });
+
+  it('runs the first screen’s libraries as a module script of their own, ahead of the app', async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].map(
+      ([, attributes, text]) => ({ module: /\btype="module"/.test(attributes ?? ''), text }),
+    );
+    const holding = (text: string) => scripts.filter((script) => script.text?.includes(text));
+    // A namespace only the renderer names, and a text only the app's home shows.
+    const [renderer, ...otherRenderers] = holding('http://www.w3.org/1998/Math/MathML');
+    const [app] = holding('Lectura por escáner físico');
+    expect(otherRenderers).toEqual([]);
+    expect(renderer?.module).toBe(true);
+    expect(app?.module).toBe(true);
+    expect(scripts.indexOf(renderer!)).toBeLessThan(scripts.indexOf(app!));
+  });
 });
 
 describe('source maps by build mode', () => {
