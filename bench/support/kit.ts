@@ -36,13 +36,14 @@ export async function setCpuSlowdown(cdp: CDPSession, rate: number): Promise<voi
 }
 
 /**
- * Takes the pointer off the page: where the last click left it, every new screen would be
- * hit-tested and restyled for hover, work a phone whose guard lifted the finger never does.
+ * No element hovered: the page the scans run in was never under the pointer. A page whose pointer
+ * was only moved away still knows where it is, and Chromium hit-tests that point again at every
+ * frame whose layout changed (1 to 2 ms a frame at ×4), work a phone whose guard lifted the finger
+ * never does.
  */
-export async function movePointerOut(page: Page): Promise<void> {
-  await page.mouse.move(-10, -10);
+async function noPointerOnPage(page: Page): Promise<void> {
   const hovered = await page.evaluate(() => document.querySelectorAll(':hover').length);
-  if (hovered !== 0) throw new Error(`the pointer still hovers ${hovered} elements`);
+  if (hovered !== 0) throw new Error(`the pointer hovers ${hovered} elements`);
 }
 
 /** The hardware reader's field on the scanner home holds the focus, ready for a code. */
@@ -82,18 +83,24 @@ export interface SignedInApp {
 
 /**
  * A fresh browser and phone, the device enrolled and the plain guard signed in (no PIN), at the
- * scanner home with the reader's field focused and the pointer off the page. `initScripts` run in
- * the page before the app's own scripts, from the first load on.
+ * scanner home with the reader's field focused. The sign-in clicks happen in a page of their own;
+ * the app is then started afresh in a new page of the same phone (the guard stays signed in), so
+ * the pointer never was on the page the benchmark drives. `initScripts` run in that page before
+ * the app's own scripts.
  */
 export async function openSignedInApp(initScripts: readonly string[] = []): Promise<SignedInApp> {
   await control.reset();
   const browser = await launchBrowser({ fakeCameraFile: await deviceTokenCameraFile() });
   try {
-    const page = await newPhonePage(browser);
+    const setup = await newPhonePage(browser);
+    await enrolAndSignIn(setup);
+    await readerFieldFocused(setup);
+    const page = await setup.context().newPage();
     for (const script of initScripts) await page.addInitScript(script);
-    await enrolAndSignIn(page);
+    await setup.close();
+    await page.goto(new URL('scanner', APP_URL).href);
     await readerFieldFocused(page);
-    await movePointerOut(page);
+    await noPointerOnPage(page);
     const cdp = await page.context().newCDPSession(page);
     return { browser, page, cdp };
   } catch (error) {
