@@ -364,11 +364,14 @@ describe('at the gate', () => {
   it('reads the history the previous version wrote, and adds to it', async () => {
     await scanFromHome(page, DEMO.passes.valid0, PASS_NAMES.valid0);
     await back(page);
-    const key = await page.evaluate(
-      (prefix) => Object.keys(localStorage).find((k) => k.startsWith(`${prefix}scanner.recent.`)),
-      PREFIX,
-    );
-    expect(key).toBeDefined();
+    // The verdict's history line is written a few frames after the verdict was shown.
+    const historyKey = () =>
+      page.evaluate(
+        (prefix) => Object.keys(localStorage).find((k) => k.startsWith(`${prefix}scanner.recent.`)),
+        PREFIX,
+      );
+    await expect.poll(historyKey).toBeDefined();
+    const key = await historyKey();
     // As the version before the guard's actions were kept wrote it: 18 keys per entry.
     const previousVersion = `[{"code":"${DEMO.passes.valid1}","atUnix":1767261600000,"success":false,"message":"DENIED","kind":"deniedWithData","headline":"El residente canceló este pase","detailMessage":"Este acceso no está permitido en este momento.","fullName":"María Fernández","visitorType":"visitant","documentType":"Cédula","documentNumber":"001-1234567-8","documentUrlImage":null,"authorizerName":"Ana Beltrán","authorizerProperty":"Casa 14","authorizerAddress":"Calle Los Pinos 14","authorizerUrlImage":null,"validFrom":"01/01/2026 00:00","validTo":"31/12/2030 23:59"}]`;
     await page.evaluate(

@@ -109,12 +109,15 @@ describe('failure texts and bad answers', () => {
     await page.getByText('PUERTA A ABRIR').scrollIntoViewIfNeeded();
     await snap(page, 'scan-result-huge-answer-details-portrait');
 
-    const stored = await page.evaluate(() =>
-      Object.entries(localStorage)
-        .filter(([key]) => key.startsWith('veltrano.scanner.recent.'))
-        .map(([, value]) => value.length),
-    );
-    expect(stored).toHaveLength(1);
+    // The verdict's history line is written a few frames after the verdict was shown.
+    const storedLengths = () =>
+      page.evaluate(() =>
+        Object.entries(localStorage)
+          .filter(([key]) => key.startsWith('veltrano.scanner.recent.'))
+          .map(([, value]) => value.length),
+      );
+    await expect.poll(storedLengths).toHaveLength(1);
+    const stored = await storedLengths();
     expect(stored[0]).toBeLessThan(5_000);
 
     // The history row on the scanner home stays within the screen too.

@@ -49,26 +49,32 @@ async function backToHome(page: Page): Promise<void> {
   await readerFieldFocused(page);
 }
 
-/** The manual entry button lies inside the screen, clear of the reader card and of the footer's scan button. */
+/**
+ * The manual entry button lies inside the screen, clear of the reader card and of the footer's scan
+ * button. After a change of viewport the home measures itself once laid out again and places its
+ * footer a frame later, so the placement is waited for.
+ */
 async function expectReachablePlacement(page: Page): Promise<void> {
+  await expect.poll(() => placementFaults(page)).toEqual([]);
+}
+
+async function placementFaults(page: Page): Promise<string[]> {
   const button = await page.getByRole('button', { name: 'Ingresar código' }).boundingBox();
   const card = await page.locator(`${HOME_SCREEN} .physical-scanner-card`).boundingBox();
   const scan = await page.getByRole('button', { name: 'Escanear con cámara' }).boundingBox();
   const viewport = page.viewportSize()!;
-  expect(button && card && scan).toBeTruthy();
-  const overlaps = (a: typeof button, b: typeof button) =>
-    !!a &&
-    !!b &&
-    a.x < b.x + b.width &&
-    b.x < a.x + a.width &&
-    a.y < b.y + b.height &&
-    b.y < a.y + a.height;
-  expect(overlaps(button, card)).toBe(false);
-  expect(overlaps(button, scan)).toBe(false);
+  if (!button || !card || !scan) return ['not all on screen'];
+  type Box = NonNullable<typeof button>;
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const faults: string[] = [];
+  if (overlaps(button, card)) faults.push('over the reader card');
+  if (overlaps(button, scan)) faults.push('over the scan button');
   // Within the thumb's reach: in the lower third of the screen, wholly on it.
-  expect(button!.y).toBeGreaterThan(viewport.height * (2 / 3));
-  expect(button!.y + button!.height).toBeLessThanOrEqual(viewport.height);
-  expect(button!.x + button!.width).toBeLessThanOrEqual(viewport.width);
+  if (button.y <= viewport.height * (2 / 3)) faults.push(`top ${button.y} above the lower third`);
+  if (button.y + button.height > viewport.height) faults.push('below the screen');
+  if (button.x + button.width > viewport.width) faults.push('past the right edge');
+  return faults;
 }
 
 describe('manual entry', () => {
@@ -93,7 +99,8 @@ describe('manual entry', () => {
     await page.getByRole('button', { name: 'Ingresar código' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ingresar código' });
     const field = dialog.getByLabel('Código del pase');
-    await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+    // The dialog gives its field the focus once it is on screen.
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await expect(dialog.getByRole('button', { name: 'Validar' }).isDisabled()).resolves.toBe(true);
     await field.fill(`  ${DEMO.passes.valid1} `);
     await dialogsSettled(page);

@@ -45,12 +45,18 @@ function appStorage(page: Page): Promise<Record<string, string>> {
   }, PREFIX);
 }
 
-/** The history the app keeps for the signed-in guard: its one key and the codes, as stored. */
+/**
+ * The history the app keeps for the signed-in guard: its one key and the codes, as stored. A
+ * verdict's line is written a few frames after the verdict was shown, so the key is waited for.
+ */
 async function storedHistory(
   page: Page,
 ): Promise<{ key: string; entries: Record<string, unknown>[] }> {
+  const historyKeys = (storage: Record<string, string>) =>
+    Object.keys(storage).filter((key) => key.startsWith(`${PREFIX}scanner.recent.`));
+  await expect.poll(async () => historyKeys(await appStorage(page))).toHaveLength(1);
   const storage = await appStorage(page);
-  const keys = Object.keys(storage).filter((key) => key.startsWith(`${PREFIX}scanner.recent.`));
+  const keys = historyKeys(storage);
   expect(keys).toHaveLength(1);
   const key = keys[0]!;
   // A text preference is kept JSON-encoded: the history is a JSON text inside a JSON string.
