@@ -190,10 +190,10 @@ describe('scan result screen', () => {
         if (unreachable) await page.unroute('**/getqracess**');
       }
 
-      // Announced: the title names the verdict, and the focus is on the verdict's heading, which
-      // says the verdict first.
+      // Announced: the title names the verdict (set once the screen is committed), and the focus
+      // is on the verdict's heading, which says the verdict first.
       const [label] = texts;
-      expect(await page.title()).toBe(`Resultado de Escaneo: ${label} · Veltrano Scan`);
+      await expect.poll(() => page.title()).toBe(`Resultado de Escaneo: ${label} · Veltrano Scan`);
       const verdict = page.getByRole('heading', { level: 2, name: new RegExp(`^${label}\\. `) });
       await expect.poll(() => verdict.evaluate((el) => el === document.activeElement)).toBe(true);
 
