@@ -14,6 +14,12 @@ export interface ScanActionFooterProps {
   onPressed?: () => void;
   label: string;
   icon: ReactNode | ((size: number) => ReactNode);
+  /**
+   * False leaves the rings out (default true). While a compositor animation runs, Chromium shows
+   * the page's next screen later under a slow CPU (by a frame or more at ×4, in the `scan-floor`
+   * benchmark), so a screen about to be replaced stops its rings first.
+   */
+  pulsing?: boolean;
 }
 
 /** Space between the button's edge and the notch. */
@@ -103,7 +109,12 @@ export function pulseEndScale(m: Pick<ScanFooterMetrics, 'radius' | 'halo'>): nu
   return m.halo / 2 / m.radius;
 }
 
-export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterProps) {
+export function ScanActionFooter({
+  onPressed,
+  label,
+  icon,
+  pulsing = true,
+}: ScanActionFooterProps) {
   const screen = useResponsive();
   const m = scanFooterMetrics(screen.width, screen.height);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -141,7 +152,7 @@ export function ScanActionFooter({ onPressed, label, icon }: ScanActionFooterPro
           className="scan-action-footer__halo"
           style={{ width: m.halo, height: m.halo, marginLeft: -m.halo / 2 }}
         >
-          <PulsingScanButton metrics={m} label={label} onPressed={onPressed}>
+          <PulsingScanButton metrics={m} label={label} onPressed={onPressed} pulsing={pulsing}>
             {typeof icon === 'function' ? icon(m.iconSize) : icon}
           </PulsingScanButton>
         </div>
@@ -195,11 +206,13 @@ function PulsingScanButton({
   metrics,
   label,
   onPressed,
+  pulsing,
   children,
 }: {
   metrics: ScanFooterMetrics;
   label: string;
   onPressed: (() => void) | undefined;
+  pulsing: boolean;
   children: ReactNode;
 }) {
   const [pressed, setPressed] = useState(false);
@@ -207,7 +220,7 @@ function PulsingScanButton({
   const release = () => setPressed(false);
   return (
     <>
-      <PulsePainter metrics={metrics} />
+      {pulsing && <PulsePainter metrics={metrics} />}
       <button
         type="button"
         className="scan-action-footer__button"
@@ -230,8 +243,8 @@ function PulsingScanButton({
 /**
  * Two expanding rings in the halo square, half a period apart. They grow and fade through a CSS
  * animation of `transform` and `opacity` only, which the compositor runs on its own: the page's
- * main thread draws nothing per frame, so a code from the reader never waits behind the pulse.
- * Reduced motion hides them (see the stylesheet).
+ * main thread draws nothing per frame. A running animation still makes the browser show a new
+ * screen later, hence `pulsing`. Reduced motion hides them (see the stylesheet).
  */
 function PulsePainter({ metrics }: { metrics: ScanFooterMetrics }) {
   const { halo, radius } = metrics;

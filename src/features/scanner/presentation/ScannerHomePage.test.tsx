@@ -180,15 +180,19 @@ describe('ScannerHomePage manual entry', () => {
     expect(readerField()).toHaveFocus();
   });
 
-  it('takes nothing while a validation runs', async () => {
+  it('takes nothing while a validation runs, and the scan button stops pulsing meanwhile', async () => {
     const { api, user } = await showHome();
+    const rings = () => document.querySelectorAll('.scan-action-footer__ring').length;
+    expect(rings()).toBe(2);
     api.hold = true;
     await user.type(readerField(), 'PASS-0012{Enter}');
     await advance(0);
     expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeDisabled();
+    expect(rings()).toBe(0);
     api.answerAll();
     await advance(0);
     expect(screen.getByRole('button', { name: 'Ingresar código' })).toBeEnabled();
+    expect(rings()).toBe(2);
   });
 });
 

@@ -179,15 +179,19 @@ export function ScannerHomePage() {
     () => <ScannerHeader username={username} onLogout={logout} />,
     [username, logout],
   );
+  // A validation ends in the result screen: the rings stop as it starts, so that the result
+  // screen's frame is not drawn behind their animation (see `ScanActionFooter`'s `pulsing`).
+  const validating = useBlocSelector(bloc, (state) => state.isLoading);
   const footer = useMemo(
     () => (
       <ScanActionFooter
         onPressed={scanWithCamera}
         label="Escanear con cámara"
         icon={(size) => <ScanQrCode size={size} aria-hidden="true" />}
+        pulsing={!validating}
       />
     ),
-    [scanWithCamera],
+    [scanWithCamera, validating],
   );
 
   const card = useMemo(() => <PhysicalScannerCard ref={physicalScannerFocusKey} />, []);
